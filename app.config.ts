@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveApiBaseUrl } from './src/core/config/api_base_url';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Throws with a clear message when the setting is not an absolute http(s) URL ending in /api/v1.
+  const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+  const withFirebase =
+    googleServicesFile !== undefined &&
+    googleServicesFile !== '' &&
+    fs.existsSync(path.resolve(googleServicesFile));
+
+  const plugins: ExpoConfig['plugins'] = [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/logo.png',
+        imageWidth: 160,
+        backgroundColor: '#0B0A1A',
+        dark: { image: './assets/images/logo.png', backgroundColor: '#0B0A1A' },
+      },
+    ],
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Orvane uses the camera to photograph your palm.',
+        photosPermission: 'Orvane reads the palm photos you choose.',
+      },
+    ],
+  ];
+  if (withFirebase) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  }
+
+  return {
+    ...config,
+    name: 'Orvane',
+    slug: 'orvane',
+    scheme: 'orvane',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/logo.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0B0A1A',
+    android: {
+      package: 'com.orvane.app',
+      userInterfaceStyle: 'dark',
+      adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#0B0A1A' },
+      ...(withFirebase ? { googleServicesFile: path.resolve(googleServicesFile!) } : {}),
+    },
+    web: { name: 'Orvane', shortName: 'Orvane', bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+    plugins,
+    extra: { apiBaseUrl },
+  };
+};
