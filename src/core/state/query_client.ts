@@ -1,0 +1,65 @@
+import {
+  QueryClient,
+  type DefaultError,
+  type DefaultedQueryObserverOptions,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
+
+import { LifetimeRetryBudget } from './retry_policy';
+
+/**
+ * The app's one QueryClient. Every query whose options leave `retry` to the default gets the
+ * shared retry policy bound to its own cache entry, so the lifetime cap counts per member and
+ * not per fetch. Nothing refetches on focus or reconnect.
+ */
+export class OrvaneQueryClient extends QueryClient {
+  readonly retryBudget = new LifetimeRetryBudget();
+
+  constructor() {
+    super({
+      defaultOptions: {
+        queries: {
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+          networkMode: 'always',
+        },
+        mutations: { retry: false, networkMode: 'always' },
+      },
+    });
+    this.getQueryCache().subscribe((event) => {
+      if (event.type === 'removed') this.retryBudget.forget(event.query.queryHash);
+    });
+  }
+
+  override defaultQueryOptions<
+    TQueryFnData = unknown,
+    TError = DefaultError,
+    TData = TQueryFnData,
+    TQueryData = TQueryFnData,
+    TQueryKey extends QueryKey = QueryKey,
+    TPageParam = never,
+  >(
+    options:
+      | QueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey, TPageParam>
+      | DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey>,
+  ): DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey> {
+    const merged = super.defaultQueryOptions(options);
+    const retry = merged.retry;
+    if (retry === undefined || retry === true || typeof retry === 'number') {
+      const hash = merged.queryHash;
+      const budget = this.retryBudget;
+      merged.retry = (_failureCount, error) => budget.claim(hash, error);
+      merged.retryDelay = () => budget.delayFor(hash);
+    }
+    return merged;
+  }
+}
+
+let client: OrvaneQueryClient | undefined;
+
+/** The app's QueryClient, created on first use and kept for the life of the process. */
+export function getQueryClient(): OrvaneQueryClient {
+  client ??= new OrvaneQueryClient();
+  return client;
+}

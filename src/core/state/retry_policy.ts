@@ -1,0 +1,49 @@
+import { DecodingError } from '@/core/decoding/decoding_error';
+
+/** Most retries one query member gets over its whole life in the cache. */
+export const MAX_LIFETIME_RETRIES = 10;
+
+const FIRST_DELAY_MS = 200;
+const MAX_DELAY_MS = 6400;
+
+/** Delay before the retry with the given 0-based lifetime number: 200, 400, ... 6400, 6400. */
+export function retryDelayMs(retryNumber: number): number {
+  return Math.min(FIRST_DELAY_MS * 2 ** retryNumber, MAX_DELAY_MS);
+}
+
+/** Programming faults (a value of the wrong type) are never retried; everything else is. */
+export function isRetryable(error: unknown): boolean {
+  return !(error instanceof DecodingError);
+}
+
+/**
+ * Counts retries per query member across fetches, since TanStack's `failureCount` starts again
+ * with every fetch while the cap holds for the member's whole life: a later success does not
+ * reset it. A member removed from the cache starts a new life.
+ */
+export class LifetimeRetryBudget {
+  private readonly used = new Map<string, number>();
+
+  /** Claims the next retry for `memberHash`, or returns false when none is left. */
+  claim(memberHash: string, error: unknown): boolean {
+    if (!isRetryable(error)) return false;
+    const used = this.used.get(memberHash) ?? 0;
+    if (used >= MAX_LIFETIME_RETRIES) return false;
+    this.used.set(memberHash, used + 1);
+    return true;
+  }
+
+  /** Delay before the retry most recently claimed for `memberHash`. */
+  delayFor(memberHash: string): number {
+    const used = this.used.get(memberHash) ?? 1;
+    return retryDelayMs(Math.max(used - 1, 0));
+  }
+
+  retriesUsed(memberHash: string): number {
+    return this.used.get(memberHash) ?? 0;
+  }
+
+  forget(memberHash: string): void {
+    this.used.delete(memberHash);
+  }
+}
