@@ -183,7 +183,7 @@ function decodeResponseBody(
   headers: AxiosResponseHeaders,
   status?: number,
 ): unknown {
-  if (this.responseType !== 'text' || typeof data !== 'string') return data;
+  if (this.responseType !== 'text' || typeof data !== 'string' || data === '') return data;
   if (!isJsonContentType(headers)) return data;
   try {
     return parseJson(data);

@@ -33,10 +33,9 @@ export class LifetimeRetryBudget {
     return true;
   }
 
-  /** Delay before the retry most recently claimed for `memberHash`. */
+  /** Delay before the next retry of `memberHash` (asked for before that retry is claimed). */
   delayFor(memberHash: string): number {
-    const used = this.used.get(memberHash) ?? 1;
-    return retryDelayMs(Math.max(used - 1, 0));
+    return retryDelayMs(this.used.get(memberHash) ?? 0);
   }
 
   retriesUsed(memberHash: string): number {
