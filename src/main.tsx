@@ -1,14 +1,51 @@
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/router/app_navigator';
+import { getQueryClient } from '@/core/state/query_client';
+import { appFontSources } from '@/core/theme/app_fonts';
+import { AppThemeProvider } from '@/core/theme/theme_provider';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { startFirebase } from '@/start_firebase';
+
+// The launch screen stays up until the fonts are in.
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden (a reload in development): nothing to keep up.
+});
+
+/** The root component: query cache, theme, safe areas, the router and the message bar. */
 export function OrvaneApp() {
+  const [fontsLoaded, fontError] = useFonts(appFontSources);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!ready) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Orvane</Text>
-    </View>
+    <QueryClientProvider client={getQueryClient()}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppThemeProvider>
+          <AppNavigator />
+          <MessageBarHost />
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
+/** The entry point: start Firebase if the device has it, then show the app. */
 export async function main(): Promise<void> {
+  if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  await startFirebase();
   registerRootComponent(OrvaneApp);
 }

@@ -1,0 +1,88 @@
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppPath } from '@/core/router/app_routes';
+import { appRouter } from '@/core/router/app_router';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+import { AppIcon, AppIcons, type AppIconName } from './app_icon';
+
+export type BottomNavItem = { icon: AppIconName; label: string; path: AppPath };
+
+/** The five main screens, in bar order. */
+export const bottomNavItems: readonly BottomNavItem[] = [
+  { icon: AppIcons.homeOutlined, label: 'Home', path: '/dashboard' },
+  { icon: AppIcons.autoAwesomeOutlined, label: 'Fortune', path: '/daily-fortune' },
+  { icon: AppIcons.chatBubbleOutline, label: 'Ask', path: '/chat' },
+  { icon: AppIcons.history, label: 'History', path: '/history' },
+  { icon: AppIcons.personOutline, label: 'Profile', path: '/profile' },
+];
+
+type Props = {
+  /** The selected item, 0 to 4; a tap on it does nothing. */
+  currentIndex: number;
+};
+
+/**
+ * The bottom navigation bar. A tap on another item replaces the whole stack with its screen.
+ */
+export function AppBottomNav({ currentIndex }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { bottomNav } = theme.components;
+  if (
+    !Number.isInteger(currentIndex) ||
+    currentIndex < 0 ||
+    currentIndex >= bottomNavItems.length
+  ) {
+    throw new RangeError(
+      `AppBottomNav currentIndex must be an integer from 0 to ${bottomNavItems.length - 1}, got ${currentIndex}`,
+    );
+  }
+
+  return (
+    <View
+      role="navigation"
+      style={[styles.bar, { backgroundColor: bottomNav.background, paddingBottom: insets.bottom }]}
+      testID="app-bottom-nav"
+    >
+      {bottomNavItems.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? bottomNav.selected : bottomNav.unselected;
+        return (
+          <Pressable
+            key={item.path}
+            role="button"
+            aria-label={item.label}
+            aria-selected={selected}
+            onPress={selected ? undefined : () => appRouter.go(item.path)}
+            android_ripple={{ color: theme.components.pressedOverlay, borderless: true }}
+            style={({ pressed }) => [
+              styles.item,
+              pressed && Platform.OS !== 'android' && { opacity: 0.7 },
+            ]}
+            testID={`app-bottom-nav-${index}`}
+          >
+            <AppIcon name={item.icon} size={24} color={color} />
+            <Text numberOfLines={1} style={[bottomNav.labelStyle, { color }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  item: {
+    flex: 1,
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+  },
+});

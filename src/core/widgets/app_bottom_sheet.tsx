@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+import { AppIcon, type AppIconName } from './app_icon';
+
+export type BottomSheetAction<T> = { value: T; icon: AppIconName; label: string };
+
+type Props<T> = {
+  visible: boolean;
+  actions: readonly BottomSheetAction<T>[];
+  /** Called with the chosen action's value. */
+  onSelect: (value: T) => void;
+  /** Called when the sheet is closed without a choice (scrim tap, back control). */
+  onDismiss: () => void;
+};
+
+/** A modal sheet from the bottom of the screen holding a list of actions. */
+export function AppBottomSheet<T>({ visible, actions, onSelect, onDismiss }: Props<T>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const sheet = theme.components.bottomSheet;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: sheet.scrim }]}
+          onPress={onDismiss}
+          aria-label="Dismiss"
+          testID="app-bottom-sheet-scrim"
+        />
+        <View
+          role="menu"
+          testID="app-bottom-sheet"
+          style={[
+            styles.sheet,
+            { backgroundColor: sheet.background, paddingBottom: insets.bottom + 8 },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              role="button"
+              aria-label={action.label}
+              onPress={() => onSelect(action.value)}
+              android_ripple={{ color: theme.components.pressedOverlay }}
+              style={({ pressed }) => [
+                styles.row,
+                pressed &&
+                  Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+              ]}
+            >
+              <AppIcon name={action.icon} color={sheet.foreground} />
+              <Text style={sheet.textStyle}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type OpenSheet<T> = {
+  actions: readonly BottomSheetAction<T>[];
+  resolve: (value: T | null) => void;
+};
+
+/**
+ * An action sheet to await: `const choice = await sheet.open(actions)` gives the chosen value,
+ * or null when the sheet was dismissed. Render `sheet.element` once in the screen.
+ */
+export function useAppBottomSheet<T>(): {
+  open: (actions: readonly BottomSheetAction<T>[]) => Promise<T | null>;
+  element: ReactNode;
+} {
+  const [openSheet, setOpenSheet] = useState<OpenSheet<T> | null>(null);
+  const current = useRef<OpenSheet<T> | null>(null);
+
+  useEffect(
+    () => () => {
+      current.current?.resolve(null);
+      current.current = null;
+    },
+    [],
+  );
+
+  const close = useCallback((value: T | null) => {
+    const sheet = current.current;
+    current.current = null;
+    setOpenSheet(null);
+    sheet?.resolve(value);
+  }, []);
+
+  const open = useCallback(
+    (actions: readonly BottomSheetAction<T>[]) =>
+      new Promise<T | null>((resolve) => {
+        // A sheet opened over another one settles the first as dismissed.
+        current.current?.resolve(null);
+        const sheet = { actions, resolve };
+        current.current = sheet;
+        setOpenSheet(sheet);
+      }),
+    [],
+  );
+
+  const element = (
+    <AppBottomSheet<T>
+      visible={openSheet !== null}
+      actions={openSheet?.actions ?? []}
+      onSelect={(value) => close(value)}
+      onDismiss={() => close(null)}
+    />
+  );
+  return { open, element };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 8,
+    opacity: 0.6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 24,
+  },
+});

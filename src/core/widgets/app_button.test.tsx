@@ -1,0 +1,67 @@
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+import { FilledButton, OutlinedButton, TextButton } from './app_button';
+import { renderWithTheme } from './test_providers';
+
+const buttons = [
+  ['FilledButton', FilledButton],
+  ['OutlinedButton', OutlinedButton],
+  ['TextButton', TextButton],
+] as const;
+
+describe.each(buttons)('%s', (_name, Button) => {
+  it('is a button named by its label and runs onPress', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<Button label="Send Code" onPress={onPress} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('app-button-busy')).toBeNull();
+  });
+
+  it('while busy is disabled, shows the indicator instead of its label and ignores presses', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<Button label="Send Code" onPress={onPress} busy />);
+
+    const button = screen.getByRole('button', { name: 'Send Code' });
+    fireEvent.press(button);
+
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Send Code')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('app-button-busy').props.style)).toMatchObject({
+      width: 20,
+      height: 20,
+    });
+  });
+});
+
+describe('button colours', () => {
+  it('a filled button is gold with a deep-violet label', () => {
+    renderWithTheme(<FilledButton label="Verify" testID="b" />);
+
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style).backgroundColor).toBe(
+      AppColors.gold,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Verify').props.style).color).toBe(
+      AppColors.deepViolet,
+    );
+  });
+
+  it('an outlined button has a gold border and a pale-gold label', () => {
+    renderWithTheme(<OutlinedButton label="Ask Orvane" testID="b" />);
+
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
+      borderColor: AppColors.gold,
+      borderWidth: 1,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Ask Orvane').props.style).color).toBe(
+      AppColors.paleGold,
+    );
+  });
+});

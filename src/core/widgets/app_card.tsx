@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+type Props = {
+  children?: ReactNode;
+  /** Makes the whole card a button. */
+  onPress?: () => void;
+  /** The accessible name when the card is a button. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A deep-violet card with a thin purple border and rounded corners. */
+export function AppCard({ children, onPress, accessibilityLabel, style, testID }: Props) {
+  const theme = useAppTheme();
+  const { card } = theme.components;
+  const look: ViewStyle = {
+    backgroundColor: card.background,
+    borderRadius: card.borderRadius,
+    borderColor: card.borderColor,
+    borderWidth: card.borderWidth,
+    elevation: card.elevation,
+    overflow: 'hidden',
+  };
+
+  if (onPress === undefined) {
+    return (
+      <View style={[look, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel}
+      onPress={onPress}
+      testID={testID}
+      android_ripple={{ color: theme.components.pressedOverlay }}
+      style={({ pressed }) => [
+        look,
+        pressed && Platform.OS !== 'android' && { opacity: 0.85 },
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}

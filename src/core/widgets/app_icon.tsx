@@ -1,0 +1,59 @@
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+export type AppIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The icons the app's screens use, by the Material name they stand for. */
+export const AppIcons = {
+  homeOutlined: 'home-outline',
+  autoAwesomeOutlined: 'creation-outline',
+  chatBubbleOutline: 'message-outline',
+  history: 'history',
+  personOutline: 'account-outline',
+  settingsOutlined: 'cog-outline',
+  pictureAsPdfOutlined: 'file-pdf-box',
+  camera: 'camera-outline',
+  photoLibrary: 'image-multiple-outline',
+  backHandOutlined: 'hand-back-left-outline',
+  errorOutline: 'alert-circle-outline',
+  arrowBack: 'arrow-left',
+  send: 'send',
+  edit: 'pencil-outline',
+  logout: 'logout',
+  notifications: 'bell-outline',
+  info: 'information-outline',
+  deleteOutline: 'delete-outline',
+} as const satisfies Record<string, AppIconName>;
+
+type Props = {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const);
+
+/** A decorative icon; the control around it carries the accessible name. */
+export function AppIcon({ name, size = 24, color, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color ?? theme.colors.onSurface}
+      testID={testID}
+      {...hidden}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppCircularProgress } from './app_progress';
+
+type Props = {
+  icon: AppIconName;
+  /** Shown on long press or hover, and the button's accessible name. */
+  tooltip: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** While set the button is disabled and a small progress indicator replaces its icon. */
+  busy?: boolean;
+  color?: string;
+  testID?: string;
+};
+
+const tooltipShowsFor = 1500;
+
+/** A round icon-only button named by its tooltip. */
+export function AppIconButton({
+  icon,
+  tooltip,
+  onPress,
+  disabled = false,
+  busy = false,
+  color,
+  testID,
+}: Props) {
+  const theme = useAppTheme();
+  const [tooltipShown, setTooltipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const inactive = disabled || busy;
+  const iconColor = inactive
+    ? theme.colors.onSurfaceDisabled
+    : (color ?? theme.components.appBar.foreground);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const showTooltip = (autoHide: boolean) => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    setTooltipShown(true);
+    if (autoHide) {
+      hideTimer.current = setTimeout(() => setTooltipShown(false), tooltipShowsFor);
+    }
+  };
+
+  return (
+    <View style={styles.wrapper}>
+      <Pressable
+        role="button"
+        aria-label={tooltip}
+        aria-disabled={inactive}
+        aria-busy={busy}
+        disabled={inactive}
+        onPress={onPress}
+        onLongPress={() => showTooltip(true)}
+        onHoverIn={Platform.OS === 'web' ? () => showTooltip(false) : undefined}
+        onHoverOut={Platform.OS === 'web' ? () => setTooltipShown(false) : undefined}
+        testID={testID}
+        android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
+        style={({ pressed }) => [
+          styles.button,
+          pressed &&
+            Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+        ]}
+      >
+        {busy ? (
+          <AppCircularProgress size={20} strokeWidth={2} testID="app-icon-button-busy" />
+        ) : (
+          <AppIcon name={icon} size={24} color={iconColor} />
+        )}
+      </Pressable>
+      {tooltipShown && (
+        <View
+          pointerEvents="none"
+          style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}
+        >
+          <Text
+            numberOfLines={1}
+            style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}
+          >
+            {tooltip}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tooltip: {
+    position: 'absolute',
+    top: 50,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    zIndex: 10,
+    elevation: 4,
+  },
+});

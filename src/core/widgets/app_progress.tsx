@@ -1,0 +1,190 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import Svg, { Circle } from 'react-native-svg';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A value in 0..1 for a determinate indicator, or null/undefined for a spinning one. */
+type ProgressValue = number | null | undefined;
+
+function clampProgress(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+function useLoop(duration: number, running: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!running) return;
+    progress.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [duration, progress, running]);
+  return progress;
+}
+
+type CircularProps = {
+  /** Width and height of the indicator. */
+  size?: number;
+  strokeWidth?: number;
+  value?: ProgressValue;
+  color?: string;
+  /** A ring drawn under the indicator; none by default. */
+  trackColor?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A circular progress indicator, gold by default; spins while it has no value. */
+export function AppCircularProgress({
+  size = 40,
+  strokeWidth = 4,
+  value,
+  color,
+  trackColor,
+  accessibilityLabel,
+  testID = 'app-circular-progress',
+  style,
+}: CircularProps) {
+  const theme = useAppTheme();
+  const determinate = typeof value === 'number';
+  const spin = useLoop(1200, !determinate);
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const filled = determinate ? clampProgress(value) : 0.75;
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
+      aria-busy={!determinate}
+      testID={testID}
+      style={[{ width: size, height: size }, style]}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, !determinate && { transform: [{ rotate }] }]}>
+        <Svg width={size} height={size} style={styles.startAtTop}>
+          {trackColor !== undefined && (
+            <Circle
+              cx={size / 2}
+              cy={size / 2}
+              r={radius}
+              stroke={trackColor}
+              strokeWidth={strokeWidth}
+              fill="none"
+            />
+          )}
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={color ?? theme.components.progress.indicator}
+            strokeWidth={strokeWidth}
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={circumference * (1 - filled)}
+            strokeLinecap={determinate ? 'butt' : 'round'}
+            fill="none"
+          />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+type LinearProps = {
+  value?: ProgressValue;
+  height?: number;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A linear progress indicator: gold on a purple track; slides while it has no value. */
+export function AppLinearProgress({
+  value,
+  height = 4,
+  accessibilityLabel,
+  testID = 'app-linear-progress',
+  style,
+}: LinearProps) {
+  const theme = useAppTheme();
+  const determinate = typeof value === 'number';
+  const slide = useLoop(1500, !determinate);
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const filled = determinate ? clampProgress(value) : 0;
+  const barWidth = width * 0.4;
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-barWidth, width] });
+
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
+      aria-busy={!determinate}
+      testID={testID}
+      onLayout={onLayout}
+      style={[
+        styles.track,
+        { height, borderRadius: height / 2, backgroundColor: theme.components.progress.track },
+        style,
+      ]}
+    >
+      {determinate ? (
+        <View
+          testID={`${testID}-fill`}
+          style={[
+            styles.fill,
+            { width: `${filled * 100}%`, backgroundColor: theme.components.progress.indicator },
+          ]}
+        />
+      ) : (
+        <Animated.View
+          testID={`${testID}-fill`}
+          style={[
+            styles.fill,
+            {
+              width: barWidth,
+              backgroundColor: theme.components.progress.indicator,
+              transform: [{ translateX }],
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  startAtTop: { transform: [{ rotate: '-90deg' }] },
+  track: { width: '100%', overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+});

@@ -1,0 +1,149 @@
+import { useState, type Ref } from 'react';
+import {
+  Text,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+type Props = {
+  /** The floating label and the field's accessible name. */
+  label?: string;
+  /** The accessible name of a field without a visible label. */
+  accessibilityLabel?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field, which then draws in the error colour. */
+  errorText?: string | null;
+  /** Placeholder shown while the field is empty. */
+  hint?: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  submitBehavior?: TextInputProps['submitBehavior'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  secureTextEntry?: boolean;
+  /** Longer input is refused. */
+  maxLength?: number;
+  textAlign?: 'left' | 'center' | 'right';
+  fontSize?: number;
+  letterSpacing?: number;
+  autoFocus?: boolean;
+  editable?: boolean;
+  multiline?: boolean;
+  onSubmitEditing?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<NativeTextInput>;
+};
+
+/**
+ * A filled, outlined text field with a floating label: a purple outline at rest, gold while it
+ * has focus, and the error text under it.
+ */
+export function AppTextField({
+  label,
+  accessibilityLabel,
+  value,
+  onChangeText,
+  errorText,
+  hint,
+  textAlign,
+  fontSize,
+  letterSpacing,
+  onFocus,
+  onBlur,
+  onSubmitEditing,
+  style,
+  testID = 'app-text-field',
+  ref,
+  ...inputProps
+}: Props) {
+  const theme = useAppTheme();
+  const field = theme.components.inputField;
+  const [focused, setFocused] = useState(false);
+  const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+
+  const borderColor = hasError
+    ? field.errorBorderColor
+    : focused
+      ? field.focusedBorderColor
+      : field.borderColor;
+  const borderWidth = hasError
+    ? focused
+      ? field.focusedErrorBorderWidth
+      : field.errorBorderWidth
+    : focused
+      ? field.focusedBorderWidth
+      : field.borderWidth;
+
+  const labelColor = hasError ? theme.colors.error : (field.labelStyle.color as string);
+  const inputStyle: TextStyle = {
+    ...field.textStyle,
+    ...(fontSize !== undefined && { fontSize, lineHeight: Math.round(fontSize * 1.25) }),
+  };
+
+  return (
+    <View style={style}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={
+          label === undefined ? undefined : (
+            <Text style={[field.labelStyle, { color: labelColor }]}>{label}</Text>
+          )
+        }
+        accessibilityLabel={accessibilityLabel ?? label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={field.hintStyle.color as string}
+        error={hasError}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        onSubmitEditing={onSubmitEditing}
+        textColor={field.textStyle.color as string}
+        outlineColor={field.borderColor}
+        activeOutlineColor={field.focusedBorderColor}
+        cursorColor={field.focusedBorderColor}
+        selectionColor={field.focusedBorderColor}
+        outlineStyle={{ borderRadius: field.borderRadius, borderColor, borderWidth }}
+        style={[
+          { backgroundColor: field.fill },
+          { fontSize: inputStyle.fontSize, fontFamily: inputStyle.fontFamily },
+          textAlign !== undefined && { textAlign },
+        ]}
+        contentStyle={[
+          { paddingHorizontal: field.contentPadding },
+          inputStyle,
+          letterSpacing !== undefined && { letterSpacing },
+          textAlign !== undefined && { textAlign },
+        ]}
+        testID={testID}
+        {...inputProps}
+      />
+      {hasError && (
+        <HelperText type="error" visible style={field.errorStyle} testID={`${testID}-error`}>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}

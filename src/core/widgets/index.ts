@@ -1,0 +1,17 @@
+export { AppBar, type AppBarAction } from './app_bar';
+export { AppBottomNav, bottomNavItems, type BottomNavItem } from './app_bottom_nav';
+export { AppBottomSheet, useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
+export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_button';
+export { AppCard } from './app_card';
+export { AppDivider } from './app_divider';
+export { AppIcon, AppIcons, type AppIconName } from './app_icon';
+export { AppIconButton } from './app_icon_button';
+export { AppLogo } from './app_logo';
+export { AppCircularProgress, AppLinearProgress } from './app_progress';
+export { AppScreen } from './app_screen';
+export { AppText } from './app_text';
+export { AppTextField } from './app_text_field';
+export { LoadStateView } from './load_state_view';
+export { MessageBarHost, showMessage } from './message_bar';
+export { PlaceholderScreen } from './placeholder_screen';
+export { useMounted } from './use_mounted';

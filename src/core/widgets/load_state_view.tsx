@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { UseQueryResult } from '@tanstack/react-query';
+
+import { AppCircularProgress } from './app_progress';
+
+type Props<TData, TError> = {
+  query: Pick<UseQueryResult<TData, TError>, 'status' | 'data' | 'error'>;
+  data: (value: TData) => ReactNode;
+  error: (err: TError) => ReactNode;
+  /** Shown while no value has arrived yet; a centred circular progress indicator by default. */
+  loading?: () => ReactNode;
+};
+
+/**
+ * Renders a query by its state: the loading view until a first value arrives (also while the
+ * first fetch's retries wait); the error view whenever the query has failed, even after an
+ * earlier value; otherwise the latest value, which stays up while the query fetches again.
+ */
+export function LoadStateView<TData, TError>({
+  query,
+  data,
+  error,
+  loading = defaultLoading,
+}: Props<TData, TError>) {
+  switch (query.status) {
+    case 'error':
+      return <>{error(query.error as TError)}</>;
+    case 'pending':
+      return <>{loading()}</>;
+    case 'success':
+      return <>{data(query.data as TData)}</>;
+  }
+}
+
+function defaultLoading() {
+  return (
+    <View style={styles.centre}>
+      <AppCircularProgress />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/widgets';
+
+export function LoginScreen() {
+  return <PlaceholderScreen title="Welcome to Orvane" showAppBar={false} />;
+}
