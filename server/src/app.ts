@@ -1,0 +1,185 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { sharedSchemas } from './api_schemas';
+import type { AppContext, Mailer } from './app_context';
+import { systemClock, type Clock } from './clock';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { handleError, sendError } from './errors';
+import { Outbox } from './outbox';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { dailyFortuneRoutes } from './routes/daily_fortune';
+import { devRoutes } from './routes/dev';
+import { deviceTokenRoutes } from './routes/device_tokens';
+import { MAX_PHOTO_BYTES, palmScanRoutes } from './routes/palm_scans';
+import { reportRoutes } from './routes/reports';
+import { ScanLifecycle } from './scan_lifecycle';
+import { ChatStore } from './stores/chat_store';
+import { DeviceTokenStore } from './stores/device_token_store';
+import { FortuneStore } from './stores/fortune_store';
+import { OtpStore } from './stores/otp_store';
+import { ReportStore } from './stores/report_store';
+import { ScanStore } from './stores/scan_store';
+import { SessionStore } from './stores/session_store';
+import { UserStore } from './stores/user_store';
+import { hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
+
+export const API_PREFIX = '/api/v1';
+
+export interface AppOptions {
+  /** Time source; the system clock unless a test moves time itself. */
+  clock?: Clock;
+  /** Where diagnostics go (unexpected failures); stderr by default. */
+  log?: (line: string) => void;
+  /** How sign-in codes are delivered; printed to the console by default. */
+  mail?: Mailer;
+}
+
+// Pages of the Expo dev server and of a local web build: http on localhost, any port.
+const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+export const consoleMailer: Mailer = (email, code, validMinutes) => {
+  console.log(
+    `[mail] Orvane sign-in code for ${email}: ${code} (valid for ${validMinutes} minutes)`,
+  );
+};
+
+function createContext(config: ServerConfig, options: AppOptions): AppContext {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const db = openDatabase(config.dbPath);
+  const users = new UserStore(db);
+  const scans = new ScanStore(db);
+  const reports = new ReportStore(db);
+  return {
+    config,
+    clock,
+    db,
+    users,
+    sessions: new SessionStore(db),
+    otps: new OtpStore(db),
+    scans,
+    reports,
+    chat: new ChatStore(db),
+    fortunes: new FortuneStore(db),
+    deviceTokens: new DeviceTokenStore(db),
+    lifecycle: new ScanLifecycle({
+      db,
+      scans,
+      reports,
+      users,
+      clock,
+      reportMs: config.reportMs,
+      log,
+    }),
+    outbox: new Outbox(),
+    mail: options.mail ?? consoleMailer,
+    log,
+  };
+}
+
+/** Builds the server (routes, storage, scan lifecycle) without listening. */
+export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
+  const ctx = createContext(config, options);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: {
+        // Wrong types are refused, never converted; unknown fields are refused, never dropped.
+        coerceTypes: false,
+        removeAdditional: false,
+        verbose: true,
+        keywords: ['x-message'],
+      },
+    },
+  });
+
+  app.decorateRequest('currentUser', null);
+  app.decorateRequest('sessionToken', null);
+
+  // JSON only; an empty JSON body counts as no body, so body-less routes accept it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  for (const schema of sharedSchemas) app.addSchema(schema);
+
+  app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Content-Disposition'],
+  });
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 4, fields: 4, fieldSize: 4096, parts: 8 },
+  });
+  app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Orvane API',
+        version: '1.0.0',
+        description:
+          'Local Orvane backend. Every refusal answers {"message", "errors"?, "meta"?}; ' +
+          'dates are ISO 8601 UTC; ids are integers.',
+      },
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${i}`,
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    handleError(error, request, reply, ctx.log),
+  );
+
+  const webBuild = hasWebBuild(config.distDir);
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    if (!webBuild && request.method === 'GET' && isAppRoute(pathname)) {
+      return sendError(reply, 404, {
+        message: 'The web app has not been built. Run "npm start" to build and serve it.',
+      });
+    }
+    return sendError(reply, 404, { message: `No endpoint answers ${request.method} ${pathname}.` });
+  });
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      palmScanRoutes(api, ctx);
+      reportRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      dailyFortuneRoutes(api, ctx);
+      deviceTokenRoutes(api, ctx);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: API_PREFIX },
+  );
+  if (config.devMode) app.register(async (dev) => devRoutes(dev, ctx));
+  if (webBuild) app.register(async (web) => webBuildRoutes(web, config.distDir));
+
+  app.addHook('onReady', async () => ctx.lifecycle.start());
+  app.addHook('onClose', async () => {
+    ctx.lifecycle.stop();
+    ctx.db.close();
+  });
+  return app;
+}

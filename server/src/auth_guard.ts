@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from './app_context';
+import { ApiError, UNAUTHENTICATED } from './errors';
+import type { UserRow } from './stores/user_store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the guard on protected routes. */
+    currentUser: UserRow | null;
+    /** The bearer token the request was signed in with. */
+    sessionToken: string | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+/** An onRequest hook that lets through only requests with a live session's bearer token. */
+export function authGuard(ctx: AppContext) {
+  return async function requireSession(request: FastifyRequest, _reply: FastifyReply) {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const userId = match === null ? undefined : ctx.sessions.userIdFor(match[1]);
+    const user = userId === undefined ? undefined : ctx.users.byId(userId);
+    if (match === null || user === undefined) throw new ApiError(401, UNAUTHENTICATED);
+    request.currentUser = user;
+    request.sessionToken = match[1];
+  };
+}
+
+/** The signed-in user of a request that passed the guard. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (request.currentUser === null) throw new ApiError(401, UNAUTHENTICATED);
+  return request.currentUser;
+}

@@ -1,0 +1,99 @@
+import path from 'node:path';
+
+/** The repository root: two levels above this file (server/src). */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export type NodeEnv = 'development' | 'test' | 'production';
+
+export interface ServerConfig {
+  /** Interface to bind; 127.0.0.1 unless HOST says otherwise. */
+  host: string;
+  /** TCP port; 0 asks the system for a free one. */
+  port: number;
+  /** SQLite file path, or ":memory:". */
+  dbPath: string;
+  /** Time from upload until a scan is finished (processing starts half-way). */
+  scanMs: number;
+  /** Time a reading takes to write once its scan is finished. */
+  reportMs: number;
+  /** How long a user must wait before asking for another sign-in code. */
+  resendAfterSeconds: number;
+  nodeEnv: NodeEnv;
+  /** Dev-only endpoints (outbox, failure switch) are mounted only when true. */
+  devMode: boolean;
+  /** Directory of the web build served at "/" when it exists. */
+  distDir: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+const NODE_ENVS: readonly NodeEnv[] = ['development', 'test', 'production'];
+// A host name or an IPv4/IPv6 literal; nothing with a scheme, a port or a path.
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9-]{1,63})*|[0-9A-Fa-f:.]+)$/;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads an environment value; an empty or blank value counts as unset. */
+function read(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  return raw.trim();
+}
+
+function invalid(name: string, value: string, rule: string): ConfigError {
+  return new ConfigError(`Invalid setting ${name}=${JSON.stringify(value)}: ${rule}.`);
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw invalid(name, value, `it must be a whole number from ${min} to ${max}`);
+  }
+  return Number(value);
+}
+
+function readPath(env: Env, name: string, fallback: string): string {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  if (value.includes('\0')) throw invalid(name, value, 'it must be a file system path');
+  return path.resolve(value);
+}
+
+/** Reads and checks every setting of the server; throws ConfigError naming the bad one. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = read(env, 'HOST') ?? '127.0.0.1';
+  if (!HOST_PATTERN.test(host)) {
+    throw invalid('HOST', host, 'it must be a host name or an IP address such as 127.0.0.1');
+  }
+
+  const nodeEnvValue = read(env, 'NODE_ENV') ?? 'development';
+  if (!(NODE_ENVS as readonly string[]).includes(nodeEnvValue)) {
+    throw invalid('NODE_ENV', nodeEnvValue, `it must be one of ${NODE_ENVS.join(', ')}`);
+  }
+  const nodeEnv = nodeEnvValue as NodeEnv;
+
+  const dbValue = read(env, 'ORVANE_DB');
+  const dbPath =
+    dbValue === ':memory:'
+      ? ':memory:'
+      : readPath(env, 'ORVANE_DB', path.join(REPO_ROOT, 'server', 'data', 'orvane.sqlite'));
+
+  return {
+    host,
+    port: readInteger(env, 'PORT', 8080, 0, 65535),
+    dbPath,
+    scanMs: readInteger(env, 'ORVANE_SCAN_MS', 4000, 0, 600_000),
+    reportMs: readInteger(env, 'ORVANE_REPORT_MS', 4000, 0, 600_000),
+    resendAfterSeconds: readInteger(env, 'ORVANE_RESEND_AFTER_SECONDS', 60, 0, 3600),
+    nodeEnv,
+    devMode: nodeEnv !== 'production',
+    distDir: readPath(env, 'ORVANE_DIST_DIR', path.join(REPO_ROOT, 'dist')),
+  };
+}

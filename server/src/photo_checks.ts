@@ -1,0 +1,76 @@
+import { decodeImage, measureImage, type PhotoMeasurements } from './images';
+
+export type PalmSide = 'left' | 'right';
+
+/** The limits a palm photo must meet. */
+export const PHOTO_RULES = {
+  minShortSide: 256,
+  minBrightness: 50,
+  maxBrightness: 225,
+  minContrast: 8,
+  minSkinRatio: 0.15,
+} as const;
+
+/** Measurements of one photo as the scan's `observations` show them. */
+export interface PhotoObservation {
+  width: number;
+  height: number;
+  brightness: number;
+  contrast: number;
+  skin_ratio: number;
+}
+
+export interface PhotoCheck {
+  /** Empty when the photo passed; otherwise the one problem to fix, for the user. */
+  issues: string[];
+  observation: PhotoObservation | null;
+}
+
+function toObservation(measured: PhotoMeasurements): PhotoObservation {
+  return {
+    width: measured.width,
+    height: measured.height,
+    brightness: measured.brightness,
+    contrast: measured.contrast,
+    skin_ratio: measured.skinRatio,
+  };
+}
+
+/** The first rule the measured photo breaks, as a sentence, or null when it passes. */
+function firstIssue(side: PalmSide, measured: PhotoMeasurements): string | null {
+  if (Math.min(measured.width, measured.height) < PHOTO_RULES.minShortSide) {
+    return `The ${side} photo is too small. Use a photo at least ${PHOTO_RULES.minShortSide} pixels on its shorter side.`;
+  }
+  if (measured.brightness < PHOTO_RULES.minBrightness) {
+    return `The ${side} photo is too dark. Take it again in brighter light.`;
+  }
+  if (measured.brightness > PHOTO_RULES.maxBrightness) {
+    return `The ${side} photo is too bright. Avoid direct sunlight or the flash.`;
+  }
+  if (
+    measured.contrast < PHOTO_RULES.minContrast ||
+    measured.skinRatio < PHOTO_RULES.minSkinRatio
+  ) {
+    return `We could not find a palm in the ${side} photo. Hold your open hand so that it fills most of the frame.`;
+  }
+  return null;
+}
+
+/** Decodes and measures one uploaded photo and says what, if anything, is wrong with it. */
+export function checkPhoto(side: PalmSide, bytes: Buffer): PhotoCheck {
+  if (bytes.length === 0) {
+    return { issues: [`The ${side} photo is empty. Please take it again.`], observation: null };
+  }
+  const decoded = decodeImage(bytes);
+  if (!decoded.ok) {
+    const issue = {
+      unsupported_format: `The ${side} photo is not a JPEG or PNG picture. Please choose a JPEG or PNG photo.`,
+      unreadable: `We could not read the ${side} photo. Please take it again.`,
+      too_many_pixels: `The ${side} photo is too large to read. Please use a photo of at most 40 megapixels.`,
+    }[decoded.reason];
+    return { issues: [issue], observation: null };
+  }
+  const measured = measureImage(decoded.image);
+  const issue = firstIssue(side, measured);
+  return { issues: issue === null ? [] : [issue], observation: toObservation(measured) };
+}

@@ -1,0 +1,281 @@
+import type { FastifyInstance } from 'fastify';
+
+import { errorResponses, ref } from '../api_schemas';
+import type { AppContext } from '../app_context';
+import { authGuard, signedInUser } from '../auth_guard';
+import { isoTime, localDay } from '../clock';
+import { ApiError } from '../errors';
+import { userJson, type ProfileChanges } from '../stores/user_store';
+
+export const CODE_LIFETIME_MINUTES = 10;
+export const MAX_CODE_ATTEMPTS = 5;
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
+
+const emailProperty = { type: 'string', minLength: 1, maxLength: 254 } as const;
+
+/** Trims and lower-cases an address; refuses one that is not shaped like an address. */
+export function normalizeEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(email)) {
+    throw ApiError.field(422, 'email', 'The email field must be a valid email address.');
+  }
+  return email;
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+/** A calendar date YYYY-MM-DD that exists, from 1900 up to today. */
+function checkDateOfBirth(value: string, today: string): void {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match === null ? null : new Date(Date.UTC(+match[1], +match[2] - 1, +match[3]));
+  const exists =
+    match !== null &&
+    date !== null &&
+    date.getUTCFullYear() === +match[1] &&
+    date.getUTCMonth() === +match[2] - 1 &&
+    date.getUTCDate() === +match[3];
+  if (!exists) {
+    throw ApiError.field(
+      422,
+      'date_of_birth',
+      'The date_of_birth field must be a real date in the form YYYY-MM-DD.',
+    );
+  }
+  if (value < '1900-01-01' || value > today) {
+    throw ApiError.field(
+      422,
+      'date_of_birth',
+      'The date_of_birth field must be a date between 1900-01-01 and today.',
+    );
+  }
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const requireSession = authGuard(ctx);
+  const bearer = [{ bearerAuth: [] }];
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/otp/request',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'E-mail a six-digit sign-in code to an address',
+        body: {
+          type: 'object',
+          required: ['email'],
+          additionalProperties: false,
+          properties: { email: emailProperty },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'resend_after_seconds', 'expires_in_seconds'],
+            properties: {
+              message: { type: 'string' },
+              resend_after_seconds: { type: 'integer' },
+              expires_in_seconds: { type: 'integer' },
+            },
+          },
+          ...errorResponses(400, 422, 429),
+        },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const now = ctx.clock();
+      const resendAfter = ctx.config.resendAfterSeconds;
+      const latest = ctx.otps.latest(email);
+      if (latest !== undefined) {
+        const waitSeconds = Math.ceil((latest.created_at_ms + resendAfter * 1000 - now) / 1000);
+        if (waitSeconds > 0) {
+          throw new ApiError(
+            429,
+            `Please wait ${plural(waitSeconds, 'second')} before asking for a new code.`,
+            { meta: { retry_after_seconds: waitSeconds } },
+          );
+        }
+      }
+      const code = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000);
+      if (ctx.config.devMode) ctx.outbox.record({ email, code, sent_at: isoTime(now) });
+      ctx.mail(email, code, CODE_LIFETIME_MINUTES);
+      return {
+        message: `We sent a sign-in code to ${email}.`,
+        resend_after_seconds: resendAfter,
+        expires_in_seconds: CODE_LIFETIME_MINUTES * 60,
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string; otp_code: string; full_name?: string } }>(
+    '/auth/otp/verify',
+    {
+      schema: {
+        tags: ['auth'],
+        summary:
+          'Exchange an address and its code for a session; new addresses also send full_name',
+        body: {
+          type: 'object',
+          required: ['email', 'otp_code'],
+          additionalProperties: false,
+          properties: {
+            email: emailProperty,
+            otp_code: { type: 'string', minLength: 1, maxLength: 32 },
+            full_name: { type: 'string', maxLength: 255 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['user', 'token', 'is_new_user'],
+            properties: {
+              user: ref('User'),
+              token: { type: 'string' },
+              is_new_user: { type: 'boolean' },
+            },
+          },
+          ...errorResponses(400, 422, 429),
+        },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const code = request.body.otp_code.trim();
+      if (!/^\d{6}$/.test(code)) {
+        throw ApiError.field(422, 'otp_code', 'The otp_code must be the 6 digits from the e-mail.');
+      }
+      const fullName = request.body.full_name?.trim() ?? '';
+      const now = ctx.clock();
+
+      const row = ctx.otps.latest(email);
+      if (row === undefined) {
+        throw ApiError.field(
+          422,
+          'otp_code',
+          'No code was sent to this address. Ask for a new code.',
+        );
+      }
+      if (row.expires_at_ms <= now) {
+        throw ApiError.field(422, 'otp_code', 'This code has expired. Ask for a new code.');
+      }
+      const tooMany = 'Too many wrong attempts. Ask for a new code.';
+      if (row.attempts >= MAX_CODE_ATTEMPTS) throw ApiError.field(429, 'otp_code', tooMany);
+      if (!ctx.otps.matches(row, code)) {
+        const left = MAX_CODE_ATTEMPTS - ctx.otps.recordWrongAttempt(row.id);
+        if (left <= 0) throw ApiError.field(429, 'otp_code', tooMany);
+        throw ApiError.field(
+          422,
+          'otp_code',
+          `The code is incorrect. ${plural(left, 'attempt')} left.`,
+        );
+      }
+
+      // The code is right; a new address still needs a name before the account exists.
+      const existing = ctx.users.byEmail(email);
+      if (existing === undefined && fullName === '') {
+        throw ApiError.field(422, 'full_name', 'The full_name field is required.');
+      }
+      const createdAt = isoTime(now);
+      const { user, token } = ctx.db.transaction(() => {
+        const account = existing ?? ctx.users.create(email, fullName, createdAt);
+        ctx.otps.clear(email);
+        return { user: account, token: ctx.sessions.create(account.id, createdAt) };
+      })();
+      return { user: userJson(user), token, is_new_user: existing === undefined };
+    },
+  );
+
+  app.get(
+    '/me',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['account'],
+        summary: 'The signed-in user',
+        security: bearer,
+        response: { 200: ref('User'), ...errorResponses(401) },
+      },
+    },
+    async (request) => userJson(signedInUser(request)),
+  );
+
+  app.put<{ Body: ProfileChanges }>(
+    '/me',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['account'],
+        summary: 'Change the profile; only the fields sent change',
+        security: bearer,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            full_name: { type: 'string', maxLength: 255 },
+            date_of_birth: {
+              type: ['string', 'null'],
+              description: 'YYYY-MM-DD, or null to clear',
+            },
+            gender: { type: ['string', 'null'], enum: [...GENDERS, null] },
+          },
+        },
+        response: { 200: ref('User'), ...errorResponses(400, 401, 422) },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const changes: ProfileChanges = { ...request.body };
+      if (changes.full_name !== undefined) {
+        changes.full_name = changes.full_name.trim();
+        if (changes.full_name === '') {
+          throw ApiError.field(422, 'full_name', 'The full_name field is required.');
+        }
+      }
+      if (typeof changes.date_of_birth === 'string') {
+        checkDateOfBirth(changes.date_of_birth, localDay(ctx.clock()));
+      }
+      return userJson(ctx.users.update(user.id, changes)!);
+    },
+  );
+
+  app.delete(
+    '/me',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['account'],
+        summary: 'Delete the account with its scans, reports, chat, device tokens and sessions',
+        security: bearer,
+        response: { 204: { type: 'null' }, ...errorResponses(401) },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      ctx.db.transaction(() => {
+        ctx.users.delete(user.id);
+        ctx.otps.clear(user.email);
+      })();
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['auth'],
+        summary: 'End the session of the bearer token',
+        security: bearer,
+        response: { 204: { type: 'null' }, ...errorResponses(401) },
+      },
+    },
+    async (request, reply) => {
+      ctx.sessions.revoke(request.sessionToken!);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { errorResponses, idParams, ref } from '../api_schemas';
+import type { AppContext } from '../app_context';
+import { authGuard, signedInUser } from '../auth_guard';
+import { isoTime } from '../clock';
+import { ApiError } from '../errors';
+import { checkPhoto, type PalmSide } from '../photo_checks';
+import type { ScanObservations } from '../report_text';
+import { scanJson } from '../stores/scan_store';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+const PART_SIDES: Record<string, PalmSide> = { left_image: 'left', right_image: 'right' };
+
+const SCAN_NOT_FOUND = 'Palm scan not found.';
+
+function isFileTooLarge(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/** Reads the upload's parts: at most one `left_image` and one `right_image`, nothing else. */
+async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmSide, Buffer>>> {
+  if (!request.isMultipart()) {
+    if (request.headers['content-type'] !== undefined) {
+      throw new ApiError(
+        415,
+        'Send the palm photos as multipart/form-data with left_image and/or right_image.',
+      );
+    }
+    throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
+  }
+  const photos: Partial<Record<PalmSide, Buffer>> = {};
+  const problems: [string, string][] = [];
+  for await (const part of request.parts()) {
+    const side = part.type === 'file' ? PART_SIDES[part.fieldname] : undefined;
+    if (part.type !== 'file' || side === undefined) {
+      if (part.type === 'file') part.file.resume();
+      problems.push([
+        part.fieldname,
+        `The ${part.fieldname} part is not expected. Send left_image and/or right_image.`,
+      ]);
+    } else if (photos[side] !== undefined) {
+      part.file.resume();
+      problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
+    } else {
+      try {
+        photos[side] = await part.toBuffer();
+      } catch (error) {
+        if (!isFileTooLarge(error)) throw error;
+        throw ApiError.field(
+          413,
+          part.fieldname,
+          `The ${side} photo is larger than 10 MB. Please choose a smaller photo.`,
+        );
+      }
+    }
+  }
+  if (problems.length > 0) {
+    const errors = Object.fromEntries(problems.map(([field, message]) => [field, [message]]));
+    throw new ApiError(422, problems[0][1], { errors });
+  }
+  if (photos.left === undefined && photos.right === undefined) {
+    throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
+  }
+  return photos;
+}
+
+export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const requireSession = authGuard(ctx);
+  const bearer = [{ bearerAuth: [] }];
+
+  app.post(
+    '/palm-scans',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['palm scans'],
+        summary: 'Upload one or two palm photos (JPEG or PNG, 10 MB each at most) as a new scan',
+        description:
+          'multipart/form-data with the file parts left_image and/or right_image. Photos that ' +
+          'cannot be read or fail the checks still make a scan, which ends "invalid" with ' +
+          'validation_issues.',
+        consumes: ['multipart/form-data'],
+        security: bearer,
+        response: { 201: ref('PalmScan'), ...errorResponses(401, 413, 415, 422) },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const photos = await readPhotos(request);
+      const issues: string[] = [];
+      const observations: ScanObservations = {};
+      for (const side of ['left', 'right'] as const) {
+        const bytes = photos[side];
+        if (bytes === undefined) continue;
+        const check = checkPhoto(side, bytes);
+        issues.push(...check.issues);
+        if (check.observation !== null) observations[side] = check.observation;
+      }
+      const now = ctx.clock();
+      const id = ctx.scans.create({
+        userId: user.id,
+        issues,
+        observations,
+        processingAtMs: now + Math.floor(ctx.config.scanMs / 2),
+        finishAtMs: now + ctx.config.scanMs,
+        createdAt: isoTime(now),
+      });
+      ctx.lifecycle.wake();
+      return reply.code(201).send(scanJson(ctx.scans.owned(id, user.id)!));
+    },
+  );
+
+  app.get(
+    '/palm-scans',
+    {
+      onRequest: requireSession,
+      schema: {
+        tags: ['palm scans'],
+        summary: "The user's scans, newest first",
+        security: bearer,
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: { data: { type: 'array', items: ref('PalmScan') } },
+          },
+          ...errorResponses(401),
+        },
+      },
+    },
+    async (request) => ({
+      data: ctx.scans.listForUser(signedInUser(request).id).map(scanJson),
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/palm-scans/:id',
+    {
+      onRequest: requireSession,
+      config: { notFoundMessage: SCAN_NOT_FOUND },
+      schema: {
+        tags: ['palm scans'],
+        summary: 'One scan of the user',
+        security: bearer,
+        params: idParams,
+        response: { 200: ref('PalmScan'), ...errorResponses(401, 404) },
+      },
+    },
+    async (request) => {
+      const scan = ctx.scans.owned(Number(request.params.id), signedInUser(request).id);
+      if (scan === undefined) throw new ApiError(404, SCAN_NOT_FOUND);
+      return scanJson(scan);
+    },
+  );
+}

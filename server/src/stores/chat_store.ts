@@ -1,0 +1,50 @@
+import type { Db } from '../db';
+
+export type ChatRole = 'user' | 'assistant';
+
+export interface ChatMessageRow {
+  id: number;
+  user_id: number;
+  role: ChatRole;
+  content: string;
+  created_at: string;
+}
+
+export interface ChatMessageJson {
+  id: number;
+  role: ChatRole;
+  content: string;
+  created_at: string;
+}
+
+export function chatMessageJson(row: ChatMessageRow): ChatMessageJson {
+  return { id: row.id, role: row.role, content: row.content, created_at: row.created_at };
+}
+
+/** Each user's conversation with the reading assistant, oldest message first. */
+export class ChatStore {
+  private readonly listStatement;
+  private readonly insertStatement;
+  private readonly byIdStatement;
+
+  constructor(db: Db) {
+    this.listStatement = db.prepare<[number], ChatMessageRow>(
+      'SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id',
+    );
+    this.insertStatement = db.prepare<[number, ChatRole, string, string]>(
+      'INSERT INTO chat_messages (user_id, role, content, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.byIdStatement = db.prepare<[number], ChatMessageRow>(
+      'SELECT * FROM chat_messages WHERE id = ?',
+    );
+  }
+
+  conversation(userId: number): ChatMessageRow[] {
+    return this.listStatement.all(userId);
+  }
+
+  add(userId: number, role: ChatRole, content: string, createdAt: string): ChatMessageRow {
+    const id = Number(this.insertStatement.run(userId, role, content, createdAt).lastInsertRowid);
+    return this.byIdStatement.get(id)!;
+  }
+}

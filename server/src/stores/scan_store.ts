@@ -1,0 +1,132 @@
+import type { Db } from '../db';
+import type { ScanObservations } from '../report_text';
+
+export type ScanStatus = 'pending' | 'processing' | 'completed' | 'invalid';
+
+export interface ScanRow {
+  id: number;
+  user_id: number;
+  status: ScanStatus;
+  /** JSON array of texts: what is wrong with the photos (empty when they passed). */
+  issues: string;
+  /** JSON object of measurements per palm. */
+  observations: string;
+  processing_at_ms: number;
+  finish_at_ms: number;
+  created_at: string;
+}
+
+export interface ScanWithReport extends ScanRow {
+  report_id: number | null;
+  report_status: string | null;
+}
+
+export interface ScanJson {
+  id: number;
+  status: ScanStatus;
+  validation_issues: string[] | null;
+  observations: ScanObservations | null;
+  report_id: number | null;
+  report_status: string | null;
+  created_at: string;
+}
+
+export interface NewScan {
+  userId: number;
+  issues: string[];
+  observations: ScanObservations;
+  processingAtMs: number;
+  finishAtMs: number;
+  createdAt: string;
+}
+
+/** The photos' checks are done on arrival; what they found is shown once the scan is finished. */
+export function scanJson(row: ScanWithReport): ScanJson {
+  const finished = row.status === 'completed' || row.status === 'invalid';
+  return {
+    id: row.id,
+    status: row.status,
+    validation_issues: finished ? (JSON.parse(row.issues) as string[]) : null,
+    observations: finished ? (JSON.parse(row.observations) as ScanObservations) : null,
+    report_id: row.report_id,
+    report_status: row.report_status,
+    created_at: row.created_at,
+  };
+}
+
+const WITH_REPORT = `SELECT s.*, r.id AS report_id, r.status AS report_status
+  FROM palm_scans s LEFT JOIN reports r ON r.palm_scan_id = s.id`;
+
+export class ScanStore {
+  private readonly insertStatement;
+  private readonly ownedStatement;
+  private readonly listStatement;
+  private readonly toProcessingStatement;
+  private readonly dueStatement;
+  private readonly finishStatement;
+  private readonly nextStatement;
+
+  constructor(db: Db) {
+    this.insertStatement = db.prepare<[number, string, string, number, number, string]>(
+      `INSERT INTO palm_scans (user_id, status, issues, observations, processing_at_ms, finish_at_ms, created_at)
+       VALUES (?, 'pending', ?, ?, ?, ?, ?)`,
+    );
+    this.ownedStatement = db.prepare<[number, number], ScanWithReport>(
+      `${WITH_REPORT} WHERE s.id = ? AND s.user_id = ?`,
+    );
+    this.listStatement = db.prepare<[number], ScanWithReport>(
+      `${WITH_REPORT} WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+    );
+    this.toProcessingStatement = db.prepare<[number]>(
+      `UPDATE palm_scans SET status = 'processing' WHERE status = 'pending' AND processing_at_ms <= ?`,
+    );
+    this.dueStatement = db.prepare<[number], ScanRow>(
+      `SELECT * FROM palm_scans WHERE status IN ('pending', 'processing') AND finish_at_ms <= ? ORDER BY id`,
+    );
+    this.finishStatement = db.prepare<[ScanStatus, number]>(
+      'UPDATE palm_scans SET status = ? WHERE id = ?',
+    );
+    this.nextStatement = db.prepare<[], { next: number | null }>(
+      `SELECT MIN(CASE status WHEN 'pending' THEN processing_at_ms ELSE finish_at_ms END) AS next
+       FROM palm_scans WHERE status IN ('pending', 'processing')`,
+    );
+  }
+
+  create(scan: NewScan): number {
+    const result = this.insertStatement.run(
+      scan.userId,
+      JSON.stringify(scan.issues),
+      JSON.stringify(scan.observations),
+      scan.processingAtMs,
+      scan.finishAtMs,
+      scan.createdAt,
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  /** The scan when it belongs to the user; another user's scan is as good as absent. */
+  owned(id: number, userId: number): ScanWithReport | undefined {
+    return this.ownedStatement.get(id, userId);
+  }
+
+  listForUser(userId: number): ScanWithReport[] {
+    return this.listStatement.all(userId);
+  }
+
+  startDueProcessing(nowMs: number): void {
+    this.toProcessingStatement.run(nowMs);
+  }
+
+  dueToFinish(nowMs: number): ScanRow[] {
+    return this.dueStatement.all(nowMs);
+  }
+
+  finish(id: number, status: 'completed' | 'invalid'): void {
+    this.finishStatement.run(status, id);
+  }
+
+  /** When the next scan changes state, or null when none is under way. */
+  nextChangeAt(): number | null {
+    return this.nextStatement.get()!.next;
+  }
+}
