@@ -143,10 +143,10 @@ describe('response decoding', () => {
     expect(data).toBe('plain words');
   });
 
-  it('fails a success whose JSON body does not parse', async () => {
+  it('hands a JSON body that does not parse over as text', async () => {
     handler = (_req, res) => json(res, 200, '{"broken":');
-    const error = await failure(client().http.get('/x'));
-    expect(error.message).toBe(NO_CONNECTION_MESSAGE);
+    const { data } = await client().http.get('/x');
+    expect(data).toBe('{"broken":');
   });
 
   it('gives raw bytes to a request that asks for them', async () => {

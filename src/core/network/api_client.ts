@@ -1,4 +1,4 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
@@ -7,6 +7,8 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
+  create as createAxios,
+  getAdapter,
 } from 'axios';
 
 import { apiBaseUrl } from '@/core/config/env';
@@ -50,8 +52,8 @@ export class ApiClient {
   private transport: AxiosAdapter;
 
   constructor(private readonly options: ApiClientOptions) {
-    this.transport = options.transport ?? axios.getAdapter(['xhr', 'http', 'fetch']);
-    this._httpClient = axios.create({
+    this.transport = options.transport ?? getAdapter(['xhr', 'http', 'fetch']);
+    this._httpClient = createAxios({
       baseURL: options.baseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'text',
@@ -173,28 +175,20 @@ function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeade
 }
 
 /**
- * A JSON body becomes a JSON value (numbers kept exact); any other body is handed over as text;
- * a request that asked for bytes gets them untouched. A success whose JSON body does not parse
- * is a failed request.
+ * A JSON body becomes a JSON value (numbers kept exact); any other body is handed over as text,
+ * and so is a JSON body that does not parse, which then fails to decode where it is read; a
+ * request that asked for bytes gets them untouched.
  */
 function decodeResponseBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosResponseHeaders,
-  status?: number,
 ): unknown {
   if (this.responseType !== 'text' || typeof data !== 'string' || data === '') return data;
   if (!isJsonContentType(headers)) return data;
   try {
     return parseJson(data);
-  } catch (error) {
-    if (status !== undefined && status >= 200 && status < 300) {
-      throw new AxiosError(
-        `The response body is not valid JSON: ${String(error)}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        this,
-      );
-    }
+  } catch {
     return data;
   }
 }

@@ -18,6 +18,12 @@ describe('ApiException.fromHttpError', () => {
     ['an empty body', failedWith(500, ''), NO_CONNECTION_MESSAGE, null],
     ['a JSON array', failedWith(500, parseJson('["x"]')), NO_CONNECTION_MESSAGE, null],
     [
+      'raw bytes',
+      failedWith(403, new TextEncoder().encode('{}').buffer),
+      NO_CONNECTION_MESSAGE,
+      null,
+    ],
+    [
       'field errors listed as an array, with message and meta beside them',
       failedWith(
         422,

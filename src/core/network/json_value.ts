@@ -46,12 +46,10 @@ export function parseJson(text: string): JsonValue {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonDecimal)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  // Only plain objects: not arrays, decimals, bytes (Buffer, ArrayBuffer) or other instances.
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** The plain text of a JSON value: a string unchanged, a number in its decimal text. */

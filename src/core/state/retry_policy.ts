@@ -11,9 +11,12 @@ export function retryDelayMs(retryNumber: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** retryNumber, MAX_DELAY_MS);
 }
 
-/** Programming faults (a value of the wrong type) are never retried; everything else is. */
+/**
+ * Programming faults (a value of the wrong type, a failed type check) are never retried;
+ * everything else is.
+ */
 export function isRetryable(error: unknown): boolean {
-  return !(error instanceof DecodingError);
+  return !(error instanceof DecodingError || error instanceof TypeError);
 }
 
 /**

@@ -6,7 +6,6 @@ import { OtpVerifyResult } from '@/data/models/otp_verify_result';
 import { UserModel } from '@/data/models/user_model';
 
 import { httpClientProvider } from './http_client_provider';
-import { ignoreSuccessBody } from './ignore_success_body';
 import type { RequestOptions } from './request_options';
 
 export { OtpRequestResult, OtpVerifyResult };
@@ -70,7 +69,6 @@ export class AuthApiService {
     await guardRequest(() =>
       this.http.delete('/me', {
         signal: options.signal,
-        transformResponse: ignoreSuccessBody(this.http),
       }),
     );
   }
@@ -80,7 +78,6 @@ export class AuthApiService {
     await guardRequest(() =>
       this.http.post('/auth/logout', undefined, {
         signal: options.signal,
-        transformResponse: ignoreSuccessBody(this.http),
       }),
     );
   }

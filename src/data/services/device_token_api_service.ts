@@ -3,7 +3,6 @@ import type { AxiosInstance } from 'axios';
 import { guardRequest } from '@/core/network/guard_request';
 
 import { httpClientProvider } from './http_client_provider';
-import { ignoreSuccessBody } from './ignore_success_body';
 import type { RequestOptions } from './request_options';
 
 /** The platform the backend is told about, whatever device the app runs on. */
@@ -19,7 +18,7 @@ export class DeviceTokenApiService {
       this.http.post(
         '/device-tokens',
         { token, platform: PUSH_PLATFORM },
-        { signal: options.signal, transformResponse: ignoreSuccessBody(this.http) },
+        { signal: options.signal },
       ),
     );
   }
@@ -30,7 +29,6 @@ export class DeviceTokenApiService {
       this.http.delete('/device-tokens', {
         data: { token },
         signal: options.signal,
-        transformResponse: ignoreSuccessBody(this.http),
       }),
     );
   }

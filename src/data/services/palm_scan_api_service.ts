@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosProgressEv
 
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { JsonRecordReader } from '@/core/decoding/json_record_reader';
-import { ApiException, NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { guardRequest } from '@/core/network/guard_request';
 import { isJsonObject, parseJson, type JsonValue } from '@/core/network/json_value';
 import { PalmScanModel } from '@/data/models/palm_scan_model';
@@ -152,24 +152,17 @@ export class PalmScanApiService {
     try {
       body = parseJson(decodeUtf8Strict(bytes));
     } catch {
-      return unreadableErrorBody();
+      return ApiException.fromHttpError(error);
     }
-    if (!isJsonObject(body)) return unreadableErrorBody();
+    if (!isJsonObject(body)) return ApiException.fromHttpError(error);
     const { message, meta } = body;
     if (message !== undefined && message !== null && typeof message !== 'string') {
-      return unreadableErrorBody();
+      return ApiException.fromHttpError(error);
     }
-    if (meta !== undefined && meta !== null && !isJsonObject(meta)) return unreadableErrorBody();
+    if (meta !== undefined && meta !== null && !isJsonObject(meta))
+      return ApiException.fromHttpError(error);
     return new ApiException(message ?? PDF_DOWNLOAD_FAILED_MESSAGE, meta ?? null);
   }
-}
-
-/**
- * What the general conversion makes of a body that is not a JSON object. Built directly because
- * that conversion would take a raw byte buffer for a JSON object.
- */
-function unreadableErrorBody(): ApiException {
-  return new ApiException(NO_CONNECTION_MESSAGE);
 }
 
 function idText(id: number, name: string): string {
