@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { ApiClient } from './api_client';
 import { ApiException, NO_CONNECTION_MESSAGE } from './api_exception';
