@@ -227,8 +227,7 @@ describe('time limits', () => {
 });
 
 /** A node Readable that sends `count` chunks, one every `intervalMs`. */
-class ReadableStreamLike extends (require('node:stream')
-  .Readable as typeof import('node:stream').Readable) {
+class ReadableStreamLike extends Readable {
   private sent = 0;
 
   constructor(
