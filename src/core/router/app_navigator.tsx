@@ -1,17 +1,10 @@
 import { useState, type ComponentType } from 'react';
 
-import {
-  DarkTheme,
-  NavigationContainer,
-  getPathFromState as defaultPathFromState,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 
 import { AnalysisScreen } from '@/features/analysis/presentation/analysis_screen';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
@@ -30,6 +23,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
 import { appPaths, type AppPath, type RouteScreenProps } from './app_routes';
+import { appLinking } from './app_linking';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
 import { checkRouteArgs } from './route_args';
@@ -70,55 +64,9 @@ function routeScreen<P extends AppPath>(
 const routeScreens = appPaths.map((path) => ({ path, component: routeScreen(path) }));
 
 function NotFoundRoute({ route }: NativeStackScreenProps<AppParamList, typeof notFoundRouteName>) {
-  const location = route.path?.split('?')[0];
+  const location = route.path?.split('?')[0].replace(/^\/*/, '/');
   return <NotFoundPage error={location ? `page not found: ${location}` : null} />;
 }
-
-/** Route arguments that a web address carries, so that a reload can rebuild them. */
-const addressArgs: Partial<Record<string, readonly string[]>> = {
-  '/analysis': ['scanId'],
-  '/report': ['reportId'],
-};
-
-/** A whole decimal number from an address; any other text stays text and fails the route's check. */
-function integerFromAddress(value: string): number | string {
-  return /^-?\d{1,15}$/.test(value) ? Number(value) : value;
-}
-
-function pathFromState(...args: Parameters<typeof defaultPathFromState>): string {
-  const [state] = args;
-  const path = defaultPathFromState(...args);
-  const focused = state.routes[state.index ?? state.routes.length - 1];
-  const [pathname, query = ''] = path.split('?');
-  const kept = addressArgs[focused?.name ?? ''] ?? [];
-  const params = query
-    .split('&')
-    .filter((pair) => kept.includes(decodeURIComponent(pair.split('=')[0])));
-  return params.length > 0 ? `${pathname}?${params.join('&')}` : pathname;
-}
-
-const linking: LinkingOptions<AppParamList> = {
-  prefixes: [Linking.createURL('/'), 'orvane://'],
-  config: {
-    screens: {
-      '/': '',
-      '/onboarding': 'onboarding',
-      '/login': 'login',
-      '/otp-verify': 'otp-verify',
-      '/dashboard': 'dashboard',
-      '/palm-scan': 'palm-scan',
-      '/analysis': { path: 'analysis', parse: { scanId: integerFromAddress } },
-      '/report': { path: 'report', parse: { reportId: integerFromAddress } },
-      '/daily-fortune': 'daily-fortune',
-      '/chat': 'chat',
-      '/profile': 'profile',
-      '/settings': 'settings',
-      '/history': 'history',
-      [notFoundRouteName]: '*',
-    },
-  },
-  getPathFromState: pathFromState,
-};
 
 function navigationTheme(): Theme {
   const theme = AppTheme.dark;
@@ -145,7 +93,7 @@ export function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={linking}
+      linking={appLinking}
       theme={theme}
       documentTitle={{ formatter: () => 'Orvane' }}
     >

@@ -1,0 +1,68 @@
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+import { AppTextField } from './app_text_field';
+import { renderWithTheme } from './test_providers';
+
+const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+function renderField(props: Partial<Parameters<typeof AppTextField>[0]> = {}) {
+  const onChangeText = jest.fn();
+  renderWithTheme(
+    <AppTextField label="Email address" value="" onChangeText={onChangeText} {...props} />,
+  );
+  return { onChangeText, input: screen.getByLabelText('Email address') };
+}
+
+describe('AppTextField', () => {
+  it('is named by its label and reports typing', () => {
+    const { input, onChangeText } = renderField();
+
+    fireEvent.changeText(input, 'a@b.co');
+
+    expect(onChangeText).toHaveBeenCalledWith('a@b.co');
+  });
+
+  it('has a purple outline 1 wide at rest and a gold one 1.5 wide while focused', () => {
+    const { input } = renderField();
+    expect(outline()).toMatchObject({
+      borderColor: AppColors.royalPurple,
+      borderWidth: 1,
+      borderRadius: 12,
+    });
+
+    fireEvent(input, 'focus');
+    expect(outline()).toMatchObject({ borderColor: AppColors.gold, borderWidth: 1.5 });
+
+    fireEvent(input, 'blur');
+    expect(outline()).toMatchObject({ borderColor: AppColors.royalPurple, borderWidth: 1 });
+  });
+
+  it('shows its error under the field and draws the outline in the error colour', () => {
+    renderField({ errorText: 'Email is required' });
+
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(outline().borderColor).toBe(AppColors.roseRed);
+  });
+
+  it('is filled deep violet', () => {
+    renderField();
+    expect(outline().backgroundColor).toBe(AppColors.deepViolet);
+  });
+
+  it('uses the accessible name it is given when it has no label', () => {
+    renderWithTheme(
+      <AppTextField
+        accessibilityLabel="Verification code"
+        hint="------"
+        value=""
+        onChangeText={() => {}}
+        maxLength={6}
+      />,
+    );
+    expect(screen.getByLabelText('Verification code').props.maxLength).toBe(6);
+  });
+});
