@@ -153,7 +153,7 @@ const TEMPLATES: Record<SectionKey, readonly Template[]> = {
     (t) =>
       `This reading was drawn from ${t.handsText}. In the old system of hand types your reading belongs to the ${t.element.name} hand, ${t.element.shape}, and its lines are read here as ${DEPTH_WORDS[t.lineDepth]}. Palmistry would call you ${t.element.adjective} at heart, with the Mount of ${t.mount.name} adding ${t.mount.theme}. Treat what follows as a mirror for reflection, written for entertainment.`,
     (t) =>
-      `Your reading takes ${t.handsText} as its starting point. It places you among the ${t.element.name} hands and reads your lines as ${DEPTH_WORDS[t.lineDepth]}: a ${t.element.adjective} nature, coloured by the Mount of ${t.mount.name} and its ${t.mount.theme}. This is traditional lore offered for fun and reflection, not a forecast.`,
+      `Your reading takes ${t.handsText} as its starting point. It places you among the ${t.element.name} hands and reads your lines as ${DEPTH_WORDS[t.lineDepth]}: a ${t.element.adjective} nature, coloured by the Mount of ${t.mount.name} and its ${t.mount.theme}. This is traditional lore offered for reflection and entertainment, not a forecast.`,
   ],
   personality_analysis: [
     (t) =>

@@ -4,7 +4,16 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { bearer, json, signIn, startTestServer, type TestServer } from '../testing/test_server';
+import { PHOTOS } from '../testing/photos';
+import {
+  bearer,
+  json,
+  multipartBody,
+  pollUntil,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
 
 const EMAIL = 'ada@example.com';
 
@@ -298,5 +307,102 @@ describe('sessions and the account', () => {
     expect(json(response)).toEqual({ message, errors: { [field]: [message] } });
     const me = json(await server.request({ url: '/api/v1/me', headers: bearer(token) }));
     expect(me).toMatchObject({ full_name: 'Ada Lovelace', email: EMAIL, gender: null });
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account with its scans, reports, chat, fortunes, device tokens and sessions', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-delete-'));
+    const dbPath = path.join(dir, 'orvane.sqlite');
+    const server = await startTestServer({ dbPath, scanMs: 0, reportMs: 0, resendAfterSeconds: 0 });
+    try {
+      const ada = await signIn(server, EMAIL, 'Ada');
+      const grace = await signIn(server, 'grace@example.com', 'Grace');
+      for (const { token } of [ada, grace]) {
+        const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
+        const scan = json(
+          await server.request({
+            method: 'POST',
+            url: '/api/v1/palm-scans',
+            payload,
+            headers: { ...headers, ...bearer(token) },
+          }),
+        );
+        await pollUntil(
+          async () =>
+            json(
+              await server.request({
+                url: `/api/v1/palm-scans/${scan.id}`,
+                headers: bearer(token),
+              }),
+            ),
+          (body) => body.report_status === 'completed',
+        );
+        await server.request({
+          method: 'POST',
+          url: '/api/v1/chat/messages',
+          payload: { message: 'Hi' },
+          headers: bearer(token),
+        });
+        await server.request({ url: '/api/v1/daily-fortune', headers: bearer(token) });
+        await server.request({
+          method: 'POST',
+          url: '/api/v1/device-tokens',
+          payload: { token: `push-${token}`, platform: 'android' },
+          headers: bearer(token),
+        });
+      }
+
+      const deleted = await server.request({
+        method: 'DELETE',
+        url: '/api/v1/me',
+        headers: bearer(ada.token),
+      });
+      expect(deleted.statusCode).toBe(204);
+      expect(
+        (await server.request({ url: '/api/v1/me', headers: bearer(ada.token) })).statusCode,
+      ).toBe(401);
+
+      const db = new Database(dbPath, { readonly: true });
+      const tables = [
+        'sessions',
+        'palm_scans',
+        'reports',
+        'chat_messages',
+        'daily_fortunes',
+        'device_tokens',
+      ];
+      const left = Object.fromEntries(
+        tables.map((table) => [
+          table,
+          (db.prepare(`SELECT user_id FROM ${table}`).all() as { user_id: number }[]).map(
+            (row) => row.user_id,
+          ),
+        ]),
+      );
+      db.close();
+      for (const table of tables) {
+        expect({ table, owners: [...new Set(left[table])] }).toEqual({
+          table,
+          owners: [grace.userId],
+        });
+      }
+
+      // The address can sign up again, as a new account that needs a name.
+      await server.request({
+        method: 'POST',
+        url: '/api/v1/auth/otp/request',
+        payload: { email: EMAIL },
+      });
+      const again = await server.request({
+        method: 'POST',
+        url: '/api/v1/auth/otp/verify',
+        payload: { email: EMAIL, otp_code: server.mail.at(-1)!.code },
+      });
+      expect(json(again).errors).toEqual({ full_name: ['The full_name field is required.'] });
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

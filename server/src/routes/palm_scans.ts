@@ -1,3 +1,4 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { errorResponses, idParams, ref } from '../api_schemas';
@@ -19,6 +20,21 @@ function isFileTooLarge(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
+/** Buffers one photo part; false when it is over the size limit. */
+async function readPart(
+  part: MultipartFile,
+  side: PalmSide,
+  photos: Partial<Record<PalmSide, Buffer>>,
+): Promise<boolean> {
+  try {
+    photos[side] = await part.toBuffer();
+    return true;
+  } catch (error) {
+    if (isFileTooLarge(error)) return false;
+    throw error;
+  }
+}
+
 /** Reads the upload's parts: at most one `left_image` and one `right_image`, nothing else. */
 async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmSide, Buffer>>> {
   if (!request.isMultipart()) {
@@ -32,22 +48,19 @@ async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmS
   }
   const photos: Partial<Record<PalmSide, Buffer>> = {};
   const problems: [string, string][] = [];
-  for await (const part of request.parts()) {
-    const side = part.type === 'file' ? PART_SIDES[part.fieldname] : undefined;
-    if (part.type !== 'file' || side === undefined) {
-      if (part.type === 'file') part.file.resume();
-      problems.push([
-        part.fieldname,
-        `The ${part.fieldname} part is not expected. Send left_image and/or right_image.`,
-      ]);
-    } else if (photos[side] !== undefined) {
-      part.file.resume();
-      problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
-    } else {
-      try {
-        photos[side] = await part.toBuffer();
-      } catch (error) {
-        if (!isFileTooLarge(error)) throw error;
+  try {
+    for await (const part of request.parts()) {
+      const side = part.type === 'file' ? PART_SIDES[part.fieldname] : undefined;
+      if (part.type !== 'file' || side === undefined) {
+        if (part.type === 'file') part.file.resume();
+        problems.push([
+          part.fieldname,
+          `The ${part.fieldname} part is not expected. Send left_image and/or right_image.`,
+        ]);
+      } else if (photos[side] !== undefined) {
+        part.file.resume();
+        problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
+      } else if (!(await readPart(part, side, photos))) {
         throw ApiError.field(
           413,
           part.fieldname,
@@ -55,6 +68,12 @@ async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmS
         );
       }
     }
+  } catch (error) {
+    // The multipart parser's own failures carry a status; a bare error is a malformed form.
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) {
+      throw error;
+    }
+    throw new ApiError(400, 'The upload is not a readable multipart form.');
   }
   if (problems.length > 0) {
     const errors = Object.fromEntries(problems.map(([field, message]) => [field, [message]]));

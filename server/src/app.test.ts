@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { json, startTestServer, type TestServer } from './testing/test_server';
+
+describe('web build', () => {
+  let dir: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Orvane</title>');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(os.tmpdir(), 'orvane-secret.txt'), 'secret');
+    server = await startTestServer({ distDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/dashboard', '/report', '/otp-verify?x=1'])(
+    'answers GET %s with index.html',
+    async (url) => {
+      const response = await server.request({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toContain('<title>Orvane</title>');
+    },
+  );
+
+  it('serves the files of the build with their content type', async () => {
+    const response = await server.request({ url: '/_expo/static/js/app.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.body).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['a missing file', '/_expo/static/js/missing.js'],
+    ['a path outside the build', '/..%2forvane-secret.txt'],
+    ['an unknown API path', '/api/v1/nothing'],
+    ['an unknown dev path', '/dev/nothing'],
+  ])('answers %s with a JSON 404, not the page', async (_name, url) => {
+    const response = await server.request({ url });
+    expect(response.statusCode).toBe(404);
+    expect(json(response).message).toMatch(/^No endpoint answers GET/);
+  });
+
+  it('keeps API routes ahead of the page', async () => {
+    const response = await server.request({ url: '/api/v1/me' });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('without a web build', () => {
+  it('explains at / how to build the web app', async () => {
+    const server = await startTestServer();
+    try {
+      const response = await server.request({ url: '/' });
+      expect(response.statusCode).toBe(404);
+      expect(json(response).message).toContain('npm start');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    server.request({
+      method: 'OPTIONS',
+      url: '/api/v1/me',
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
+    'allows the local page %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+    },
+  );
+
+  it.each([
+    'https://evil.example',
+    'http://localhost.evil.example:8081',
+    'http://192.168.1.5:8081',
+  ])('gives no CORS grant to %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('OpenAPI document', () => {
+  it('describes every endpoint under /api/v1', async () => {
+    const server = await startTestServer();
+    try {
+      const response = await server.request({ url: '/api/v1/openapi.json' });
+      expect(response.statusCode).toBe(200);
+      const document = json(response);
+      expect(document.openapi).toBe('3.1.0');
+      const operations = Object.entries(document.paths as Record<string, object>).flatMap(
+        ([route, methods]) =>
+          Object.keys(methods).map((method) => `${method.toUpperCase()} ${route}`),
+      );
+      expect(operations).toEqual(
+        expect.arrayContaining([
+          'POST /api/v1/auth/otp/request',
+          'POST /api/v1/auth/otp/verify',
+          'GET /api/v1/me',
+          'PUT /api/v1/me',
+          'DELETE /api/v1/me',
+          'POST /api/v1/auth/logout',
+          'POST /api/v1/palm-scans',
+          'GET /api/v1/palm-scans',
+          'GET /api/v1/palm-scans/{id}',
+          'GET /api/v1/reports/{id}',
+          'POST /api/v1/reports/{id}/retry',
+          'GET /api/v1/reports/{id}/pdf',
+          'GET /api/v1/chat',
+          'POST /api/v1/chat/messages',
+          'GET /api/v1/daily-fortune',
+          'POST /api/v1/device-tokens',
+          'DELETE /api/v1/device-tokens',
+        ]),
+      );
+      expect(Object.keys(document.components.schemas)).toEqual(
+        expect.arrayContaining(['ErrorBody', 'User', 'PalmScan', 'Report', 'DailyFortune']),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('production mode', () => {
+  it('has no dev endpoints and sends no codes to the outbox', async () => {
+    const server = await startTestServer({ nodeEnv: 'production', devMode: false });
+    try {
+      const outbox = await server.request({ url: '/dev/outbox?email=ada@example.com' });
+      expect(outbox.statusCode).toBe(404);
+      const failSwitch = await server.request({
+        method: 'POST',
+        url: '/dev/users/fail-next-report',
+        payload: { email: 'ada@example.com' },
+      });
+      expect(failSwitch.statusCode).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('dev outbox', () => {
+  it('lists the codes sent to an address, newest first', async () => {
+    const server = await startTestServer({ resendAfterSeconds: 0 });
+    try {
+      for (const email of ['ada@example.com', 'grace@example.com', 'ada@example.com']) {
+        await server.request({
+          method: 'POST',
+          url: '/api/v1/auth/otp/request',
+          payload: { email },
+        });
+      }
+      const response = await server.request({ url: '/dev/outbox?email=Ada@Example.com' });
+      const { data } = json(response);
+      expect(data).toEqual([
+        {
+          email: 'ada@example.com',
+          code: server.mail[2].code,
+          sent_at: expect.stringMatching(/Z$/),
+        },
+        {
+          email: 'ada@example.com',
+          code: server.mail[0].code,
+          sent_at: expect.stringMatching(/Z$/),
+        },
+      ]);
+      const all = json(await server.request({ url: '/dev/outbox' })).data;
+      expect(all).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import { PHOTOS } from '../testing/photos';
+import {
+  bearer,
+  json,
+  multipartBody,
+  pollUntil,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
+
+describe('chat', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeEach(async () => {
+    server = await startTestServer({ scanMs: 0, reportMs: 0 });
+    ({ token } = await signIn(server, 'ada@example.com'));
+  });
+  afterEach(() => server.close());
+
+  const ask = (message: string) =>
+    server.request({
+      method: 'POST',
+      url: '/api/v1/chat/messages',
+      payload: { message },
+      headers: bearer(token),
+    });
+  const conversation = async () =>
+    json(await server.request({ url: '/api/v1/chat', headers: bearer(token) })).messages;
+
+  it('starts empty, then keeps each question and answer in order', async () => {
+    expect(await conversation()).toEqual([]);
+    const answered = await ask('  What does my heart line say about love?  ');
+    expect(answered.statusCode).toBe(201);
+    const answer = json(answered);
+    expect(answer).toEqual({
+      id: expect.any(Number),
+      role: 'assistant',
+      content: expect.stringContaining('heart line'),
+      created_at: expect.stringMatching(/Z$/),
+    });
+    await ask('And my career?');
+    const messages = await conversation();
+    expect(messages.map((m: { role: string }) => m.role)).toEqual([
+      'user',
+      'assistant',
+      'user',
+      'assistant',
+    ]);
+    expect(messages[0].content).toBe('What does my heart line say about love?');
+    expect(messages[1]).toEqual(answer);
+  });
+
+  it('never repeats the question in the answer', async () => {
+    const question = '<img src=x onerror=alert(1)> will I be rich?';
+    const answer = json(await ask(question)).content as string;
+    expect(answer).not.toContain('<img');
+    expect(answer).not.toContain('onerror');
+  });
+
+  it("draws on the user's latest reading once there is one", async () => {
+    const before = json(await ask('Tell me about my career.')).content as string;
+    expect(before).toContain('Once you have a palm reading');
+
+    const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
+    const scan = json(
+      await server.request({
+        method: 'POST',
+        url: '/api/v1/palm-scans',
+        payload,
+        headers: { ...headers, ...bearer(token) },
+      }),
+    );
+    const finished = await pollUntil(
+      async () =>
+        json(
+          await server.request({ url: `/api/v1/palm-scans/${scan.id}`, headers: bearer(token) }),
+        ),
+      (body) => body.report_status === 'completed',
+    );
+    const report = json(
+      await server.request({
+        url: `/api/v1/reports/${finished.report_id}`,
+        headers: bearer(token),
+      }),
+    );
+    const careerOpening = (report.sections.career_potential.content as string).split('. ')[0];
+
+    const after = json(await ask('Tell me about my career.')).content as string;
+    expect(after).toContain('Your own reading adds:');
+    expect(after).toContain(careerOpening);
+  });
+
+  it("keeps each user's conversation to that user", async () => {
+    await ask('Hello?');
+    const other = await signIn(server, 'grace@example.com');
+    const theirs = json(
+      await server.request({ url: '/api/v1/chat', headers: bearer(other.token) }),
+    );
+    expect(theirs).toEqual({ messages: [] });
+  });
+});

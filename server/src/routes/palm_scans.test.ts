@@ -1,0 +1,159 @@
+import { PHOTOS } from '../testing/photos';
+import {
+  bearer,
+  json,
+  multipartBody,
+  pollUntil,
+  signIn,
+  startTestServer,
+  type FilePart,
+  type TestServer,
+} from '../testing/test_server';
+
+describe('palm scans', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeEach(async () => {
+    server = await startTestServer({ scanMs: 400, reportMs: 100 });
+    ({ token } = await signIn(server, 'ada@example.com'));
+  });
+  afterEach(() => server.close());
+
+  const upload = (files: FilePart[], as = token) => {
+    const { payload, headers } = multipartBody(files);
+    return server.request({
+      method: 'POST',
+      url: '/api/v1/palm-scans',
+      payload,
+      headers: { ...headers, ...bearer(as) },
+    });
+  };
+  const getJson = async (url: string, as = token) =>
+    json(await server.request({ url, headers: bearer(as) }));
+
+  it('takes a scan from pending through processing to completed with a finished reading', async () => {
+    const created = await upload([
+      { name: 'left_image', data: PHOTOS.palm() },
+      {
+        name: 'right_image',
+        data: PHOTOS.palmJpeg(),
+        filename: 'right.jpg',
+        contentType: 'image/jpeg',
+      },
+    ]);
+    expect(created.statusCode).toBe(201);
+    const scan = json(created);
+    expect(scan).toEqual({
+      id: expect.any(Number),
+      status: 'pending',
+      validation_issues: null,
+      observations: null,
+      report_id: null,
+      report_status: null,
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+    });
+
+    const seen: string[] = [];
+    const finished = await pollUntil(
+      () => getJson(`/api/v1/palm-scans/${scan.id}`),
+      (body) => {
+        if (seen.at(-1) !== body.status) seen.push(body.status);
+        return body.status === 'completed';
+      },
+    );
+    expect(seen).toEqual(['pending', 'processing', 'completed']);
+    expect(finished).toMatchObject({
+      validation_issues: [],
+      report_id: expect.any(Number),
+      observations: {
+        left: { width: 320, height: 400 },
+        right: { width: 300, height: 300 },
+      },
+    });
+
+    const report = await pollUntil(
+      () => getJson(`/api/v1/reports/${finished.report_id}`),
+      (body) => body.status !== 'pending',
+    );
+    expect(report).toMatchObject({
+      id: finished.report_id,
+      palm_scan_id: scan.id,
+      status: 'completed',
+      generated_at: expect.stringMatching(/Z$/),
+    });
+    expect(Object.keys(report.sections)).toHaveLength(25);
+    expect(report.sections.palm_summary.content).toContain('both palms');
+    expect(report.sections.palm_summary.content).toContain('entertainment');
+
+    const again = await getJson(`/api/v1/palm-scans/${scan.id}`);
+    expect(again.report_status).toBe('completed');
+  });
+
+  it('ends a scan whose photo fails the checks as invalid, with the issues and no reading', async () => {
+    const scan = json(
+      await upload([
+        { name: 'left_image', data: PHOTOS.dark() },
+        { name: 'right_image', data: PHOTOS.palm() },
+      ]),
+    );
+    const finished = await pollUntil(
+      () => getJson(`/api/v1/palm-scans/${scan.id}`),
+      (body) => body.status !== 'pending' && body.status !== 'processing',
+    );
+    expect(finished).toMatchObject({
+      status: 'invalid',
+      validation_issues: ['The left photo is too dark. Take it again in brighter light.'],
+      report_id: null,
+      report_status: null,
+    });
+  });
+
+  it('accepts a single right palm', async () => {
+    const response = await upload([{ name: 'right_image', data: PHOTOS.palm() }]);
+    expect(response.statusCode).toBe(201);
+    const finished = await pollUntil(
+      () => getJson(`/api/v1/palm-scans/${json(response).id}`),
+      (body) => body.status === 'completed',
+    );
+    expect(Object.keys(finished.observations)).toEqual(['right']);
+  });
+
+  it("lists only the user's own scans, newest first", async () => {
+    const other = await signIn(server, 'grace@example.com');
+    const first = json(await upload([{ name: 'left_image', data: PHOTOS.palm() }]));
+    const second = json(await upload([{ name: 'left_image', data: PHOTOS.grey() }]));
+    await upload([{ name: 'left_image', data: PHOTOS.palm() }], other.token);
+
+    const list = await getJson('/api/v1/palm-scans');
+    expect(list.data.map((scan: { id: number }) => scan.id)).toEqual([second.id, first.id]);
+    expect((await getJson('/api/v1/palm-scans', other.token)).data).toHaveLength(1);
+  });
+
+  it("answers 404 for another user's scan and reading", async () => {
+    const scan = json(await upload([{ name: 'left_image', data: PHOTOS.palm() }]));
+    const finished = await pollUntil(
+      () => getJson(`/api/v1/palm-scans/${scan.id}`),
+      (body) => body.status === 'completed',
+    );
+    const intruder = await signIn(server, 'mallory@example.com');
+    const requests = [
+      { url: `/api/v1/palm-scans/${scan.id}`, message: 'Palm scan not found.' },
+      { url: `/api/v1/reports/${finished.report_id}`, message: 'Report not found.' },
+      { url: `/api/v1/reports/${finished.report_id}/pdf`, message: 'Report not found.' },
+      {
+        url: `/api/v1/reports/${finished.report_id}/retry`,
+        method: 'POST',
+        message: 'Report not found.',
+      },
+    ];
+    for (const { url, method, message } of requests) {
+      const response = await server.request({ url, method, headers: bearer(intruder.token) });
+      expect({ url, status: response.statusCode, body: json(response) }).toEqual({
+        url,
+        status: 404,
+        body: { message },
+      });
+    }
+  });
+});

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PHOTOS } from './testing/photos';
+import {
+  bearer,
+  json,
+  multipartBody,
+  pollUntil,
+  signIn,
+  startTestServer,
+} from './testing/test_server';
+
+describe('scan lifecycle across a restart', () => {
+  let dir: string;
+  let dbPath: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-restart-'));
+    dbPath = path.join(dir, 'orvane.sqlite');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  async function uploadAndStop(now: number): Promise<{ token: string; scanId: number }> {
+    const server = await startTestServer(
+      { dbPath, scanMs: 60_000, reportMs: 60_000 },
+      { clock: () => now },
+    );
+    try {
+      const { token } = await signIn(server, 'ada@example.com');
+      const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
+      const response = await server.request({
+        method: 'POST',
+        url: '/api/v1/palm-scans',
+        payload,
+        headers: { ...headers, ...bearer(token) },
+      });
+      return { token, scanId: json(response).id };
+    } finally {
+      await server.close();
+    }
+  }
+
+  it('finishes at start-up the work that fell due while the server was stopped', async () => {
+    const start = Date.UTC(2025, 0, 1);
+    const { token, scanId } = await uploadAndStop(start);
+
+    const later = start + 3 * 60_000;
+    const server = await startTestServer(
+      { dbPath, scanMs: 60_000, reportMs: 60_000 },
+      { clock: () => later },
+    );
+    try {
+      const scan = json(
+        await server.request({ url: `/api/v1/palm-scans/${scanId}`, headers: bearer(token) }),
+      );
+      expect(scan).toMatchObject({ status: 'completed', report_status: 'completed' });
+      const report = json(
+        await server.request({ url: `/api/v1/reports/${scan.report_id}`, headers: bearer(token) }),
+      );
+      expect(Object.keys(report.sections)).toHaveLength(25);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('resumes the timers of work still under way', async () => {
+    const { token, scanId } = await uploadAndStop(Date.now() - 59_950);
+    const server = await startTestServer({ dbPath, scanMs: 60_000, reportMs: 0 });
+    try {
+      const scan = await pollUntil(
+        async () =>
+          json(
+            await server.request({ url: `/api/v1/palm-scans/${scanId}`, headers: bearer(token) }),
+          ),
+        (body) => body.report_status === 'completed',
+      );
+      expect(scan.status).toBe('completed');
+    } finally {
+      await server.close();
+    }
+  });
+});
