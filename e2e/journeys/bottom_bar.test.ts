@@ -1,0 +1,25 @@
+import assert from 'node:assert/strict';
+
+import { journey } from '../support/journey.mjs';
+import { button, currentPath, seeTitle, waitForPath } from '../support/screen.mjs';
+
+journey('the bottom bar switches between the main screens', async ({ page }) => {
+  await page.goto('/history');
+  await seeTitle(page, 'Scan History');
+  assert.equal(await button(page, 'History').getAttribute('aria-selected'), 'true');
+
+  // The selected item does nothing.
+  await button(page, 'History').click();
+  await seeTitle(page, 'Scan History');
+  assert.equal(currentPath(page), '/history');
+
+  await button(page, 'Fortune').click();
+  await waitForPath(page, '/daily-fortune');
+  await seeTitle(page, "Today's Fortune");
+  assert.equal(await button(page, 'Fortune').getAttribute('aria-selected'), 'true');
+  assert.equal(await button(page, 'History').getAttribute('aria-selected'), 'false');
+
+  await button(page, 'Profile').click();
+  await waitForPath(page, '/profile');
+  await seeTitle(page, 'Profile');
+});

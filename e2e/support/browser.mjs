@@ -1,0 +1,71 @@
+// @ts-check
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+/** A phone-sized window, so the app lays itself out as on a handset. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+// Playwright adds --no-sandbox itself. The rest keeps Chromium off every network but ours.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH when set, else `chromium` found on PATH.
+ * @returns {string}
+ */
+export function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured.trim() !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+    }
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Starts a headless Chromium. */
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A fresh phone-sized context: its own storage, so IndexedDB and the session start empty.
+ * Relative paths in `page.goto` resolve against the base URL.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+export function newPhoneContext(browser, baseUrl) {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: PHONE_VIEWPORT,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+}

@@ -1,0 +1,73 @@
+// @ts-check
+
+/**
+ * @typedef {object} ApiRequest
+ * @property {string} method
+ * @property {string} path the path below the origin, e.g. "/api/v1/me" (no query)
+ * @property {string | null} authorization the Authorization header as sent, or null when absent
+ */
+
+/**
+ * @typedef {object} RequestLog
+ * @property {() => Promise<ApiRequest[]>} all every API request so far, in the order sent
+ * @property {() => number} size how many have been sent so far; a mark for `waitFor`'s `from`
+ * @property {(match: (request: ApiRequest) => boolean, options?: { from?: number, timeoutMs?: number }) => Promise<ApiRequest>} waitFor
+ *   the first request (from the mark on) that matches, waiting for it to be sent
+ */
+
+const POLL_MS = 50;
+
+/**
+ * Records the API requests (paths under /api/v1) that a page, or every page of a context, sends.
+ *
+ * @param {import('playwright-core').Page | import('playwright-core').BrowserContext} target
+ * @returns {RequestLog}
+ */
+export function requestLog(target) {
+  /** @type {Promise<ApiRequest>[]} */
+  const requests = [];
+  /** @param {import('playwright-core').Request} request */
+  const record = (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v1/')) return;
+    // allHeaders() also reports headers that the synchronous headers() leaves out.
+    requests.push(
+      request
+        .allHeaders()
+        .catch(() => request.headers())
+        .then((headers) => ({
+          method: request.method(),
+          path: url.pathname,
+          authorization: headers['authorization'] ?? null,
+        })),
+    );
+  };
+  /** @type {import('playwright-core').Page} */ (target).on('request', record);
+
+  const all = () => Promise.all(requests);
+  return {
+    all,
+    size: () => requests.length,
+    async waitFor(match, { from = 0, timeoutMs = 15_000 } = {}) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = (await all()).slice(from).find(match);
+        if (found !== undefined) return found;
+        if (Date.now() > deadline) {
+          const seen = (await all()).map((r) => `${r.method} ${r.path}`).join(', ') || 'none';
+          throw new Error(`No matching API request within ${timeoutMs} ms; sent: ${seen}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+    },
+  };
+}
+
+/**
+ * The bearer token of a request, or null when it carries none.
+ * @param {ApiRequest} request
+ */
+export function bearerToken(request) {
+  const match = /^Bearer (.+)$/.exec(request.authorization ?? '');
+  return match === null ? null : match[1];
+}
