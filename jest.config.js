@@ -17,6 +17,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/ui_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
