@@ -12,7 +12,7 @@ export interface RunningServer {
 }
 
 /** The host part of a URL a browser on this machine can open for the bound interface. */
-function browsableHost(host: string): string {
+export function browsableHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;

@@ -16,6 +16,15 @@ const PART_SIDES: Record<string, PalmSide> = { left_image: 'left', right_image: 
 
 const SCAN_NOT_FOUND = 'Palm scan not found.';
 
+/** The upload form as the OpenAPI document shows it (the parts are checked in the handler). */
+const UPLOAD_FORM = {
+  type: 'object',
+  properties: {
+    left_image: { type: 'string', format: 'binary', description: 'JPEG or PNG, 10 MB at most' },
+    right_image: { type: 'string', format: 'binary', description: 'JPEG or PNG, 10 MB at most' },
+  },
+} as const;
+
 function isFileTooLarge(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
 }
@@ -93,6 +102,9 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/palm-scans',
     {
       onRequest: requireSession,
+      config: {
+        swaggerTransform: ({ schema, url }) => ({ schema: { ...schema, body: UPLOAD_FORM }, url }),
+      },
       schema: {
         tags: ['palm scans'],
         summary: 'Upload one or two palm photos (JPEG or PNG, 10 MB each at most) as a new scan',

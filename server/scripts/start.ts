@@ -1,0 +1,77 @@
+/**
+ * `npm start`: builds the web app when dist/ is missing or older than its sources (or was built
+ * for another backend address), then starts the server serving both the API and the app, and
+ * prints the address to open.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { REPO_ROOT, type ServerConfig } from '../src/config';
+import {
+  browsableHost,
+  closeOnSignals,
+  describeFailure,
+  loadConfigOrExit,
+  startServer,
+} from '../src/main';
+import { BUILD_STAMP, buildReason } from './web_build_freshness';
+
+/** A port that is free on the host right now, for PORT=0 (the build must know it in advance). */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port: 0 }, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function buildWebApp(config: ServerConfig, apiBaseUrl: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', config.distDir],
+    {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The web build failed (see the output above); the server was not started.');
+    process.exit(1);
+  }
+  fs.writeFileSync(path.join(config.distDir, BUILD_STAMP), JSON.stringify({ apiBaseUrl }) + '\n');
+}
+
+async function main(): Promise<void> {
+  const settings = loadConfigOrExit();
+  const config = {
+    ...settings,
+    port: settings.port === 0 ? await freePort(settings.host) : settings.port,
+  };
+  const origin = `http://${browsableHost(config.host)}:${config.port}`;
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `${origin}/api/v1`;
+
+  const reason = buildReason(config.distDir, apiBaseUrl);
+  if (reason !== null) {
+    console.log(`Building the web app, because ${reason}...`);
+    buildWebApp(config, apiBaseUrl);
+  } else {
+    console.log(`The web build in ${config.distDir} is up to date.`);
+  }
+
+  try {
+    const server = await startServer(config);
+    closeOnSignals(server.app);
+    console.log(`Orvane is running. Open ${server.url}/ (API at ${server.url}/api/v1)`);
+  } catch (error) {
+    console.error(`Orvane server cannot start: ${describeFailure(error, config)}`);
+    process.exit(1);
+  }
+}
+
+if (require.main === module) void main();

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../src/config';
+
+/** What the web build is made from, relative to the repository root. */
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+/** Written next to the build: the backend address the build was made for. */
+export const BUILD_STAMP = '.orvane-build.json';
+
+/** The latest modification time of any file under the given paths (0 when there are none). */
+export function newestModification(paths: string[]): number {
+  let newest = 0;
+  const visit = (entry: string) => {
+    const stat = fs.statSync(entry, { throwIfNoEntry: false });
+    if (stat === undefined) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(entry)) {
+        if (name !== 'node_modules') visit(path.join(entry, name));
+      }
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+/** Why the web app must be (re)built, or null when dist/ is up to date. */
+export function buildReason(
+  distDir: string,
+  apiBaseUrl: string,
+  sourceRoot = REPO_ROOT,
+): string | null {
+  const index = fs.statSync(path.join(distDir, 'index.html'), { throwIfNoEntry: false });
+  if (index === undefined) return `there is no web build in ${distDir}`;
+  const sources = SOURCES.map((source) => path.join(sourceRoot, source));
+  if (newestModification(sources) > index.mtimeMs)
+    return 'the sources changed since the last build';
+  let builtFor: unknown;
+  try {
+    builtFor = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_STAMP), 'utf8')).apiBaseUrl;
+  } catch {
+    builtFor = undefined;
+  }
+  if (builtFor !== apiBaseUrl) return `the build does not talk to ${apiBaseUrl}`;
+  return null;
+}
