@@ -127,6 +127,9 @@ export function MessageBarHost() {
   const offset = useSyncExternalStore(messageBarQueue.subscribe, messageBarQueue.offset);
   const { messageBar } = theme.components;
 
+  // Nothing to draw before the first message.
+  if (message === null) return null;
+
   return (
     <Snackbar
       visible={visible}
@@ -136,7 +139,7 @@ export function MessageBarHost() {
       style={{ backgroundColor: messageBar.background }}
       testID="message-bar"
     >
-      {message?.text ?? ''}
+      {message.text}
     </Snackbar>
   );
 }
