@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 
 import { apiRequest } from '../support/backend_api.mjs';
-import { readSignInCode } from '../support/dev_outbox.mjs';
 import { journey } from '../support/journey.mjs';
 import { bearerToken, requestLog } from '../support/request_log.mjs';
 import { button, seeText, waitForPath } from '../support/screen.mjs';
@@ -16,10 +15,10 @@ journey(
     const email = uniqueEmail('new');
     await openSignIn(page);
     // The address is sent trimmed and in lower case, and the code screen shows it so.
-    await requestCode(page, `  ${email.toUpperCase()} `);
+    const code = await requestCode(page, `  ${email.toUpperCase()} `);
     await seeText(page, email);
 
-    await codeField(page).fill(await readSignInCode(email));
+    await codeField(page).fill(code);
     await button(page, 'Verify').click();
     const nameField = page.getByLabel('Full name', { exact: true });
     await nameField.waitFor();

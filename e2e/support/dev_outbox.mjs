@@ -34,6 +34,15 @@ export async function readSignInCode(
 }
 
 /**
+ * How many sign-in codes the dev outbox holds for the address now.
+ * @param {string} email
+ * @param {{ baseUrl?: string }} [options]
+ */
+export async function signInCodeCount(email, { baseUrl = e2eBaseUrl() } = {}) {
+  return (await fetchCodes(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`)).length;
+}
+
+/**
  * The codes in the outbox answer, newest first.
  * @param {string} url
  * @returns {Promise<string[]>}

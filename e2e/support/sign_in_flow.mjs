@@ -1,6 +1,6 @@
 // @ts-check
 // Drives the sign-in screens the way a user does, by the controls' roles and visible names.
-import { readSignInCode } from './dev_outbox.mjs';
+import { readSignInCode, signInCodeCount } from './dev_outbox.mjs';
 import { button, waitForPath } from './screen.mjs';
 
 /** The splash waits 1.5 s and then checks the session, so the first screen takes a moment. */
@@ -26,14 +26,21 @@ export async function openSignIn(page) {
 }
 
 /**
- * On the sign-in screen: asks for a code for the address and waits for the code screen.
+ * On the sign-in screen: asks for a code for the address, waits for the code screen and returns
+ * the code that this request sent (not an earlier one to the same address).
  * @param {import('playwright-core').Page} page
- * @param {string} email
+ * @param {string} email as typed; the outbox is asked for its trimmed, lower-case form
+ * @returns {Promise<string>}
  */
 export async function requestCode(page, email) {
+  const address = email.trim().toLowerCase();
+  // The server that serves the app also keeps its outbox.
+  const baseUrl = new URL(page.url()).origin;
+  const earlier = await signInCodeCount(address, { baseUrl });
   await page.getByLabel('Email address', { exact: true }).fill(email);
   await button(page, 'Send Code').click();
   await codeField(page).waitFor();
+  return readSignInCode(address, { count: earlier + 1, baseUrl });
 }
 
 /**
@@ -43,8 +50,7 @@ export async function requestCode(page, email) {
  * @param {string} email trimmed and in lower case, as the app sends it
  */
 export async function signIn(page, email) {
-  await requestCode(page, email);
-  await codeField(page).fill(await readSignInCode(email));
+  await codeField(page).fill(await requestCode(page, email));
   await button(page, 'Verify').click();
   await waitForPath(page, '/dashboard');
 }
@@ -57,8 +63,7 @@ export async function signIn(page, email) {
  * @param {string} fullName
  */
 export async function signUp(page, email, fullName) {
-  await requestCode(page, email);
-  await codeField(page).fill(await readSignInCode(email));
+  await codeField(page).fill(await requestCode(page, email));
   await button(page, 'Verify').click();
   const nameField = page.getByLabel('Full name', { exact: true });
   await nameField.fill(fullName);
