@@ -1,0 +1,157 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
+import { appRouter } from '@/core/router/app_router';
+import { otp } from '@/data/testing/fixtures';
+
+import {
+  heldReply,
+  json,
+  offline,
+  renderApp,
+  setUpAppHarness,
+  settle,
+} from './testing/app_harness';
+
+const { backend } = setUpAppHarness();
+
+const emailField = () => screen.getByLabelText('Email address');
+const sendCode = () => screen.getByRole('button', { name: 'Send Code' });
+
+async function submit(email: string) {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.press(sendCode());
+  await settle();
+}
+
+describe('e-mail validation', () => {
+  it.each([
+    ['', 'Email is required'],
+    ['   ', 'Email is required'],
+    ['ada@example', 'Enter a valid email address'],
+    ['ada @example.com', 'Enter a valid email address'],
+    ['ada@@example.com', 'Enter a valid email address'],
+    ['ada.example.com', 'Enter a valid email address'],
+  ])('refuses %j with "%s" under the field and sends nothing', async (email, message) => {
+    await renderApp('/login');
+
+    await submit(email);
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+    expect(appRouter.currentPath()).toBe('/login');
+  });
+
+  it.each([
+    ['a@b.c', 'a@b.c'],
+    ['  Ada@Example.COM ', 'ada@example.com'],
+  ])('accepts %j and sends it as %j', async (email, sent) => {
+    backend.on('POST', '/auth/otp/request', json(200, otp.requested));
+    await renderApp('/login');
+
+    await submit(email);
+
+    expect(backend.requests).toMatchObject([{ path: '/auth/otp/request', body: { email: sent } }]);
+    expect(screen.queryByText(/^(Email is required|Enter a valid email address)$/)).toBeNull();
+  });
+
+  it('shows no message before the form is submitted', async () => {
+    await renderApp('/login');
+    fireEvent.changeText(emailField(), 'not an address');
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+  });
+});
+
+describe('sending the code', () => {
+  it('opens the code screen with the address and the resend delay', async () => {
+    backend.on(
+      'POST',
+      '/auth/otp/request',
+      json(200, { ...otp.requested, resend_after_seconds: 45 }),
+    );
+    await renderApp('/login');
+
+    await submit(' Noor@Example.com');
+
+    expect(appRouter.currentPath()).toBe('/otp-verify');
+    expect(screen.getByText('noor@example.com')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend code in 45s' })).toBeDisabled();
+  });
+
+  it('is busy while the request is in flight: the button is disabled and shows progress', async () => {
+    const answer = heldReply();
+    backend.on('POST', '/auth/otp/request', answer.reply);
+    await renderApp('/login');
+
+    await submit('ada@example.com');
+
+    expect(sendCode()).toBeDisabled();
+    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.queryByText('Send Code')).toBeNull();
+
+    answer.release(json(422, { message: 'Slow down.' }));
+    await settle();
+
+    expect(sendCode()).toBeEnabled();
+    expect(screen.getByText('Send Code')).toBeTruthy();
+  });
+
+  it('the keyboard\'s "done" key submits, also while a request is in flight', async () => {
+    const first = heldReply();
+    backend.on('POST', '/auth/otp/request', first.reply, json(200, otp.requested));
+    await renderApp('/login');
+    fireEvent.changeText(emailField(), 'ada@example.com');
+
+    fireEvent(emailField(), 'submitEditing');
+    await settle();
+    expect(sendCode()).toBeDisabled();
+    fireEvent(emailField(), 'submitEditing');
+    await settle();
+
+    expect(backend.sent()).toEqual(['POST /auth/otp/request', 'POST /auth/otp/request']);
+    expect(appRouter.currentPath()).toBe('/otp-verify');
+  });
+
+  it.each([
+    {
+      on: 'a refusal naming a field',
+      reply: json(422, { errors: { email: ['The email field must be a valid email address.'] } }),
+      message: 'The email field must be a valid email address.',
+    },
+    {
+      on: 'a refusal with a message',
+      reply: json(429, { message: 'Please wait 5 seconds.' }),
+      message: 'Please wait 5 seconds.',
+    },
+    { on: 'no connection', reply: offline, message: NO_CONNECTION_MESSAGE },
+    {
+      on: 'an answer that does not decode',
+      reply: json(200, { resend_after_seconds: 60 }),
+      message: 'Something went wrong.',
+    },
+  ])('on $on shows "$message" and keeps the address', async ({ reply, message }) => {
+    backend.on('POST', '/auth/otp/request', reply);
+    await renderApp('/login');
+
+    await submit('ada@example.com');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(emailField().props.value).toBe('ada@example.com');
+    expect(sendCode()).toBeEnabled();
+  });
+
+  it('back from the code screen shows the address again with "Send Code" enabled', async () => {
+    backend.on('POST', '/auth/otp/request', json(200, otp.requested));
+    await renderApp('/login');
+    await submit('ada@example.com');
+    expect(appRouter.currentPath()).toBe('/otp-verify');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+
+    await waitFor(() => expect(appRouter.currentPath()).toBe('/login'));
+    expect(emailField().props.value).toBe('ada@example.com');
+    expect(sendCode()).toBeEnabled();
+  });
+});
