@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, AppTheme } from '@/core/theme/app_theme';
 
 import { FilledButton, OutlinedButton, TextButton } from './app_button';
 import { renderWithTheme } from './test_providers';
@@ -62,6 +62,14 @@ describe('button colours', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('Ask Orvane').props.style).color).toBe(
       AppColors.paleGold,
+    );
+  });
+
+  it('a button given the error colour draws its label in it', () => {
+    renderWithTheme(<OutlinedButton label="Delete Account" color={AppTheme.dark.colors.error} />);
+
+    expect(StyleSheet.flatten(screen.getByText('Delete Account').props.style).color).toBe(
+      '#CF6679',
     );
   });
 });

@@ -25,6 +25,8 @@ export type AppButtonProps = {
   icon?: AppIconName;
   /** Stretch to the width of the parent. */
   fullWidth?: boolean;
+  /** Replaces the colour of the label and icon (for example the theme's error colour). */
+  color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -90,13 +92,14 @@ function AppButtonBase({
   busy = false,
   icon,
   fullWidth = false,
+  color,
   style,
   testID,
 }: AppButtonProps & { kind: Kind }) {
   const theme = useAppTheme();
   const look = lookOf(kind, theme);
   const inactive = disabled || busy;
-  const textColor = inactive ? look.disabledTextColor : (look.text.color as string);
+  const textColor = inactive ? look.disabledTextColor : (color ?? (look.text.color as string));
   const lineHeight = look.text.lineHeight ?? busyIndicatorSize;
 
   return (

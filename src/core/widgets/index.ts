@@ -3,6 +3,7 @@ export { AppBottomNav, bottomNavItems, type BottomNavItem } from './app_bottom_n
 export { AppBottomSheet, useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
 export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_button';
 export { AppCard } from './app_card';
+export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from './app_dialog';
 export { AppDivider } from './app_divider';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
 export { AppIconButton } from './app_icon_button';
