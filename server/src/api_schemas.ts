@@ -54,7 +54,7 @@ export const scanSchema = {
   ],
   properties: {
     id: { type: 'integer' },
-    status: { type: 'string', enum: ['pending', 'processing', 'completed', 'invalid'] },
+    status: { type: 'string', enum: ['pending', 'processing', 'completed', 'invalid', 'failed'] },
     validation_issues: {
       type: ['array', 'null'],
       items: { type: 'string' },

@@ -98,8 +98,6 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
         // Wrong types are refused, never converted; unknown fields are refused, never dropped.
         coerceTypes: false,
         removeAdditional: false,
-        verbose: true,
-        keywords: ['x-message'],
       },
     },
   });

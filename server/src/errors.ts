@@ -64,7 +64,6 @@ interface SchemaError {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
-  parentSchema?: Record<string, unknown>;
 }
 
 const TYPE_WORDS: Record<string, string> = {
@@ -87,7 +86,6 @@ function typeWords(expected: unknown): string {
 /** Turns the first schema failure of a request body or query into a sentence for the user. */
 export function validationFailure(error: SchemaError): ApiError {
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const custom = error.parentSchema?.['x-message'];
   if (error.keyword === 'required') {
     const field = String(error.params.missingProperty);
     return ApiError.field(422, field, `The ${field} field is required.`);
@@ -119,7 +117,7 @@ export function validationFailure(error: SchemaError): ApiError {
         .join(', ')}.`;
       break;
     default:
-      message = typeof custom === 'string' ? custom : `The ${path} field is not valid.`;
+      message = `The ${path} field is not valid.`;
   }
   return ApiError.field(422, path, message);
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { PHOTOS } from './testing/photos';
 import {
   bearer,
@@ -77,6 +79,40 @@ describe('scan lifecycle across a restart', () => {
         (body) => body.report_status === 'completed',
       );
       expect(scan.status).toBe('completed');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends a scan it cannot process as failed, logs it, and goes on with the others', async () => {
+    const start = Date.UTC(2025, 0, 1);
+    const broken = await uploadAndStop(start);
+    const db = new Database(dbPath);
+    db.prepare('UPDATE palm_scans SET issues = ? WHERE id = ?').run('not json', broken.scanId);
+    db.close();
+    const healthy = await uploadAndStop(start);
+
+    const server = await startTestServer(
+      { dbPath, scanMs: 60_000, reportMs: 60_000 },
+      { clock: () => start + 3 * 60_000 },
+    );
+    try {
+      const read = async (id: number) =>
+        json(
+          await server.request({ url: `/api/v1/palm-scans/${id}`, headers: bearer(broken.token) }),
+        );
+      expect(await read(broken.scanId)).toMatchObject({
+        status: 'failed',
+        validation_issues: null,
+        report_id: null,
+      });
+      expect(await read(healthy.scanId)).toMatchObject({
+        status: 'completed',
+        report_status: 'completed',
+      });
+      expect(server.logged).toEqual([
+        expect.stringMatching(`^Processing scan ${broken.scanId} failed`),
+      ]);
     } finally {
       await server.close();
     }

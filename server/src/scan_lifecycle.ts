@@ -5,6 +5,13 @@ import type { ReportStore } from './stores/report_store';
 import type { ScanStore } from './stores/scan_store';
 import type { UserStore } from './stores/user_store';
 
+/** Pause before trying again after the database itself failed. */
+const RETRY_AFTER_MS = 1000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
 export interface LifecycleDeps {
   db: Db;
   scans: ScanStore;
@@ -42,41 +49,63 @@ export class ScanLifecycle {
     this.clearTimer();
   }
 
-  /** Applies every change that is due now, in one transaction. */
+  /**
+   * Applies every change that is due now, each in its own transaction. An item whose change
+   * throws is marked failed (and logged) so that it cannot hold up the others or come back.
+   */
   runDue(): void {
-    const { db, scans, reports, users, clock, reportMs } = this.deps;
+    const { scans, reports, users, clock, reportMs } = this.deps;
     try {
-      db.transaction(() => {
-        const now = clock();
-        scans.startDueProcessing(now);
-        for (const scan of scans.dueToFinish(now)) {
-          const issues = JSON.parse(scan.issues) as string[];
-          if (issues.length > 0) {
-            scans.finish(scan.id, 'invalid');
-          } else {
-            scans.finish(scan.id, 'completed');
-            reports.create(scan.id, scan.user_id, scan.finish_at_ms + reportMs, isoTime(now));
-          }
-        }
-        for (const report of reports.dueToFinish(now)) {
-          if (users.takeFailNextReport(report.user_id)) {
-            reports.fail(report.id);
-          } else {
-            const observations = JSON.parse(report.observations) as ScanObservations;
-            const sections = writeReadingSections(report.palm_scan_id, observations);
-            reports.complete(report.id, sections, isoTime(now));
-          }
-        }
-      })();
+      const now = clock();
+      scans.startDueProcessing(now);
+      for (const scan of scans.dueToFinish(now)) {
+        this.guarded(
+          `scan ${scan.id}`,
+          () => scans.finish(scan.id, 'failed'),
+          () => {
+            const issues = JSON.parse(scan.issues) as string[];
+            if (issues.length > 0) {
+              scans.finish(scan.id, 'invalid');
+            } else {
+              scans.finish(scan.id, 'completed');
+              reports.create(scan.id, scan.user_id, scan.finish_at_ms + reportMs, isoTime(now));
+            }
+          },
+        );
+      }
+      for (const report of reports.dueToFinish(now)) {
+        this.guarded(
+          `report ${report.id}`,
+          () => reports.fail(report.id),
+          () => {
+            if (users.takeFailNextReport(report.user_id)) {
+              reports.fail(report.id);
+            } else {
+              const observations = JSON.parse(report.observations) as ScanObservations;
+              const sections = writeReadingSections(report.palm_scan_id, observations);
+              reports.complete(report.id, sections, isoTime(now));
+            }
+          },
+        );
+      }
     } catch (error) {
-      this.deps.log(
-        `Scan processing failed: ${error instanceof Error ? error.stack : String(error)}`,
-      );
+      this.deps.log(`Scan processing stopped: ${describe(error)}`);
+      if (this.running) this.schedule(RETRY_AFTER_MS);
+      return;
     }
     if (this.running) this.schedule();
   }
 
-  private schedule(): void {
+  private guarded(what: string, markFailed: () => void, change: () => void): void {
+    try {
+      this.deps.db.transaction(change)();
+    } catch (error) {
+      this.deps.log(`Processing ${what} failed: ${describe(error)}`);
+      this.deps.db.transaction(markFailed)();
+    }
+  }
+
+  private schedule(minimumDelayMs = 0): void {
     const { scans, reports, clock } = this.deps;
     const candidates = [scans.nextChangeAt(), reports.nextChangeAt()].filter(
       (at): at is number => at !== null,
@@ -95,7 +124,7 @@ export class ScanLifecycle {
         this.timerAt = null;
         this.runDue();
       },
-      Math.max(0, next - clock()),
+      Math.max(minimumDelayMs, next - clock()),
     );
   }
 

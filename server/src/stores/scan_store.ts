@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import type { ScanObservations } from '../report_text';
 
-export type ScanStatus = 'pending' | 'processing' | 'completed' | 'invalid';
+/** `failed`: the server could not process the scan (not the photos' fault). */
+export type ScanStatus = 'pending' | 'processing' | 'completed' | 'invalid' | 'failed';
 
 export interface ScanRow {
   id: number;
@@ -42,12 +43,12 @@ export interface NewScan {
 
 /** The photos' checks are done on arrival; what they found is shown once the scan is finished. */
 export function scanJson(row: ScanWithReport): ScanJson {
-  const finished = row.status === 'completed' || row.status === 'invalid';
+  const checked = row.status === 'completed' || row.status === 'invalid';
   return {
     id: row.id,
     status: row.status,
-    validation_issues: finished ? (JSON.parse(row.issues) as string[]) : null,
-    observations: finished ? (JSON.parse(row.observations) as ScanObservations) : null,
+    validation_issues: checked ? (JSON.parse(row.issues) as string[]) : null,
+    observations: checked ? (JSON.parse(row.observations) as ScanObservations) : null,
     report_id: row.report_id,
     report_status: row.report_status,
     created_at: row.created_at,
@@ -121,7 +122,7 @@ export class ScanStore {
     return this.dueStatement.all(nowMs);
   }
 
-  finish(id: number, status: 'completed' | 'invalid'): void {
+  finish(id: number, status: 'completed' | 'invalid' | 'failed'): void {
     this.finishStatement.run(status, id);
   }
 
