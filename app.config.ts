@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'orvane',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/images/logo.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: '#0F0625',
     android: {
