@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     settings: {
@@ -24,7 +31,8 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              message: 'Use the themed components in @/core/widgets instead of raw Paper components.',
+              message:
+                'Use the themed components in @/core/widgets instead of raw Paper components.',
             },
             {
               name: '@react-navigation/native',
