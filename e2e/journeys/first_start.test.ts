@@ -28,5 +28,4 @@ journey(
     await page.getByLabel('Email address', { exact: true }).waitFor();
     await button(page, 'Send Code').waitFor();
   },
-  { skip: 'needs the splash, onboarding and sign-in screens' },
 );

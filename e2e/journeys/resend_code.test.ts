@@ -9,27 +9,23 @@ import { uniqueEmail } from '../support/unique_email.mjs';
 // The server of a browser run hands out a resend delay of 3 seconds.
 const COUNTING_DOWN = /^Resend code in [1-3]s$/;
 
-journey(
-  'the code can be sent again once the countdown has run out',
-  async ({ page }) => {
-    const email = uniqueEmail('resend');
-    await openSignIn(page);
-    await requestCode(page, email);
+journey('the code can be sent again once the countdown has run out', async ({ page }) => {
+  const email = uniqueEmail('resend');
+  await openSignIn(page);
+  await requestCode(page, email);
 
-    const countdown = button(page, COUNTING_DOWN);
-    await countdown.waitFor();
-    assert.equal(await countdown.isDisabled(), true, 'disabled while counting down');
+  const countdown = button(page, COUNTING_DOWN);
+  await countdown.waitFor();
+  assert.equal(await countdown.isDisabled(), true, 'disabled while counting down');
 
-    const resend = button(page, 'Resend code');
-    await resend.waitFor({ timeout: 10_000 });
-    await eventually(async () => assert.equal(await resend.isEnabled(), true));
-    await resend.click();
+  const resend = button(page, 'Resend code');
+  await resend.waitFor({ timeout: 10_000 });
+  await eventually(async () => assert.equal(await resend.isEnabled(), true));
+  await resend.click();
 
-    await seeText(page, 'A new code was sent.');
-    await readSignInCode(email, { count: 2 });
-    // A successful resend starts the countdown again.
-    await countdown.waitFor();
-    assert.equal(await countdown.isDisabled(), true);
-  },
-  { skip: 'needs the sign-in and code screens' },
-);
+  await seeText(page, 'A new code was sent.');
+  await readSignInCode(email, { count: 2 });
+  // A successful resend starts the countdown again.
+  await countdown.waitFor();
+  assert.equal(await countdown.isDisabled(), true);
+});

@@ -7,8 +7,6 @@ import { button, seeText, waitForPath } from '../support/screen.mjs';
 import { codeField, openSignIn, requestCode, signUp } from '../support/sign_in_flow.mjs';
 import { uniqueEmail } from '../support/unique_email.mjs';
 
-const NEEDS_SCREENS = 'needs the splash, onboarding, sign-in and dashboard screens';
-
 journey(
   'a new user signs up with the mailed code, is asked for a name and is greeted by it',
   async ({ page }) => {
@@ -28,7 +26,6 @@ journey(
     await waitForPath(page, '/dashboard');
     await seeText(page, 'Welcome, Ada Lovelace');
   },
-  { skip: NEEDS_SCREENS },
 );
 
 journey(
@@ -49,7 +46,6 @@ journey(
     await waitForPath(app, '/dashboard');
     await seeText(app, 'Welcome, Grace Hopper');
   },
-  { skip: NEEDS_SCREENS },
 );
 
 journey(
@@ -88,5 +84,4 @@ journey(
       { method: 'POST', path: '/api/v1/auth/otp/request', authorization: null },
     );
   },
-  { skip: NEEDS_SCREENS },
 );
