@@ -35,7 +35,12 @@ export function DashboardScreen() {
       contentStyle={styles.body}
     >
       <View style={styles.column}>
-        <AppText variant="headlineSmall" align="center" style={styles.greeting}>
+        <AppText
+          variant="headlineSmall"
+          align="center"
+          style={styles.greeting}
+          testID="dashboard-greeting"
+        >
           {_greeting(session.data)}
         </AppText>
         <FilledButton label="Scan My Palm" fullWidth onPress={open('/palm-scan')} />

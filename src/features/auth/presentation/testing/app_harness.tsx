@@ -15,6 +15,10 @@ import { getQueryClient } from '@/core/state/query_client';
 import { MessageBarHost, messageBarQueue } from '@/core/widgets/message_bar';
 import { WidgetTestProviders } from '@/core/widgets/test_providers';
 
+// The whole app is rendered, so every screen's imports load. The share sheet's package has no
+// native half under Jest; nothing rendered here shares, so it only has to load.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
 /** A request as the fake backend received it. */
 export interface SentRequest {
   method: string;
@@ -81,6 +85,19 @@ export class FakeBackend {
     this.pendingHolds.clear();
   }
 
+  /** A held reply's answer once the test releases it (or the backend is reset). */
+  private async awaitRelease(reply: FakeReply): Promise<Exclude<FakeReply, { kind: 'held' }>> {
+    let current = reply;
+    while (current.kind === 'held') {
+      let release: (value: FakeReply) => void = () => {};
+      const dropped = new Promise<FakeReply>((resolve) => (release = resolve));
+      this.pendingHolds.add(release);
+      current = await Promise.race([current.answer, dropped]);
+      this.pendingHolds.delete(release);
+    }
+    return current;
+  }
+
   readonly transport: AxiosAdapter = async (config) => {
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
@@ -93,19 +110,12 @@ export class FakeBackend {
     });
 
     const key = `${method} ${path}`;
-    let reply = this.replies.get(key)?.shift();
-    if (reply === undefined) {
+    const scripted = this.replies.get(key)?.shift();
+    if (scripted === undefined) {
       this.unscripted.push(key);
       throw new Error(`The fake backend has no reply scripted for ${key}`);
     }
-    while (reply.kind === 'held') {
-      const { answer } = reply;
-      let release: (value: FakeReply) => void = () => {};
-      const dropped = new Promise<FakeReply>((resolve) => (release = resolve));
-      this.pendingHolds.add(release);
-      reply = await Promise.race([answer, dropped]);
-      this.pendingHolds.delete(release);
-    }
+    const reply = await this.awaitRelease(scripted);
     if (reply.kind === 'offline') {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }

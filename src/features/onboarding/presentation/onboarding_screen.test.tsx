@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { appRouter } from '@/core/router/app_router';
+import {
+  renderApp,
+  setUpAppHarness,
+  settle,
+} from '@/features/auth/presentation/testing/app_harness';
+
+setUpAppHarness();
+
+describe('OnboardingScreen', () => {
+  it('introduces the service', async () => {
+    await renderApp('/onboarding');
+
+    expect(screen.getByTestId('app-logo')).toBeTruthy();
+    expect(screen.getByText('Discover what your palms reveal')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'AI-guided traditional palmistry readings for personality, career, relationships, and ' +
+          'life path \u2014 for reflection and entertainment, not certainty.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('"Get Started" replaces it with the sign-in screen', async () => {
+    await renderApp('/onboarding');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await settle();
+
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
+    expect(screen.getByText('Welcome to Orvane')).toBeTruthy();
+  });
+});
