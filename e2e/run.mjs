@@ -24,11 +24,14 @@ function journeyFiles(args) {
     }
     return args.map((file) => path.resolve(file));
   }
-  return fs
+  const files = fs
     .readdirSync(JOURNEYS_DIR)
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
     .map((name) => path.join(JOURNEYS_DIR, name));
+  // Without files, Node's test runner would look for tests all over the repository.
+  if (files.length === 0) throw new Error(`No journeys (*.test.ts) in ${JOURNEYS_DIR}`);
+  return files;
 }
 
 async function main() {
