@@ -67,7 +67,7 @@ export class AuthController {
 
   /** The settled session state, running the start-up check if nothing has yet. */
   settled(): Promise<UserModel | null> {
-    return this.queryClient.ensureQueryData(authControllerProvider());
+    return this.queryClient.ensureQueryData(sessionQuery(this));
   }
 
   currentUser(): UserModel | null {
@@ -142,14 +142,19 @@ export function authController(): AuthController {
   return controller;
 }
 
-/** The session state as a query: built once per run, never stale, never dropped. */
-export function authControllerProvider() {
+/** The session state as a query that `controller` builds: once per run, never stale or dropped. */
+function sessionQuery(controller: AuthController) {
   return queryOptions<UserModel | null>({
     queryKey: sessionKey,
-    queryFn: () => authController().build(),
+    queryFn: () => controller.build(),
     staleTime: Infinity,
     gcTime: Infinity,
   });
+}
+
+/** The session state of the app's one controller, as a query. */
+export function authControllerProvider() {
+  return sessionQuery(authController());
 }
 
 /** Observes the session state. */
