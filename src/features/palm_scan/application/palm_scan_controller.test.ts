@@ -1,0 +1,236 @@
+// Must come first: the polls need TanStack Query to see a client runtime.
+import '@/features/palm_scan/testing/client_runtime';
+
+import { DecodingError } from '@/core/decoding/decoding_error';
+import { ApiException } from '@/core/network/api_exception';
+import { OrvaneQueryClient } from '@/core/state/query_client';
+import type { PalmScanModel } from '@/data/models/palm_scan_model';
+import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
+import { scans } from '@/data/testing/fixtures';
+import { parseMultipart } from '@/data/testing/multipart';
+import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
+import { rejectionOf, wireText } from '@/data/testing/wire';
+import { until, useFakeClock, watchQuery } from '@/features/palm_scan/testing/watch_query';
+
+import {
+  PalmScanUploadController,
+  SCAN_POLL_INTERVAL_MS,
+  scanStatusPollProvider,
+} from './palm_scan_controller';
+
+const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+/** A re-encoded picture as the web picker hands it over: no path, no name. */
+const leftPicture = {
+  uri: `data:image/jpeg;base64,${jpegBytes.toString('base64')}`,
+  mimeType: 'image/jpeg',
+};
+
+const scanReply = (record: object, changes: Record<string, string | undefined> = {}) =>
+  jsonReply(200, wireText(record, changes));
+
+let server: TestHttpServer;
+let api: PalmScanApiService;
+let client: OrvaneQueryClient;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  api = new PalmScanApiService(server.httpClient());
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  client = new OrvaneQueryClient();
+});
+
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+describe('PalmScanUploadController', () => {
+  const controller = () => new PalmScanUploadController(client, () => api);
+
+  it('has no scan before the first upload', async () => {
+    const upload = controller();
+    expect(await upload.build()).toBeNull();
+    expect(upload.state).toEqual({ status: 'data', scan: null });
+  });
+
+  it('uploads only the chosen picture and holds the new scan', async () => {
+    server.reply(scanReply(scans.pending));
+    const upload = controller();
+
+    const submitted = upload.submitScan(leftPicture, null);
+    expect(upload.state).toEqual({ status: 'loading' });
+    const scan = await submitted;
+
+    expect(scan.id).toBe(scans.pending.id);
+    expect(upload.state).toEqual({ status: 'data', scan });
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/palm-scans']);
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    expect(parts.map(({ name, fileName, contentType }) => [name, fileName, contentType])).toEqual([
+      ['left_image', 'left-palm.jpg', 'image/jpeg'],
+    ]);
+    expect(parts[0].data.equals(jpegBytes)).toBe(true);
+  });
+
+  it('reports the progress of the form going out', async () => {
+    server.reply(scanReply(scans.pending));
+    const fractions: number[] = [];
+
+    await controller().submitScan(null, leftPicture, {
+      onUploadProgress: (fraction) => fractions.push(fraction),
+    });
+
+    expect(fractions.length).toBeGreaterThan(0);
+    expect(fractions[fractions.length - 1]).toBe(1);
+  });
+
+  it.each([
+    ['an error answer', jsonReply(422, { message: 'The left photo is too small.' }), ApiException],
+    ['a scan that does not decode', scanReply(scans.pending, { id: '"301"' }), DecodingError],
+  ])('on %s holds the failure and throws it again', async (_case, reply, type) => {
+    server.reply(reply);
+    const upload = controller();
+
+    const error = await rejectionOf(upload.submitScan(leftPicture, null));
+
+    expect(error).toBeInstanceOf(type);
+    expect(upload.state).toEqual({ status: 'error', error });
+  });
+
+  it('starts a new upload without the scan of the one before', async () => {
+    server.reply(scanReply(scans.pending), HANG);
+    const upload = controller();
+    await upload.submitScan(leftPicture, null);
+
+    void upload.submitScan(leftPicture, null).catch(() => {});
+
+    expect(upload.state).toEqual({ status: 'loading' });
+    await server.waitForRequests(2);
+  });
+});
+
+describe('scanStatusPollProvider', () => {
+  beforeEach(useFakeClock);
+
+  const watchScan = (id: number) =>
+    watchQuery<PalmScanModel>(
+      client,
+      scanStatusPollProvider(id, () => api),
+    );
+  const requestCount = () => server.requests.length;
+
+  /** Lets the poll deliver what the server answered to request number `count`. */
+  async function delivered(poll: ReturnType<typeof watchScan>, count: number) {
+    await until(() => requestCount() >= count, `request ${count}`);
+    await until(() => poll.result().fetchStatus === 'idle', `the answer to request ${count}`);
+  }
+
+  it('asks at once, then 2 s after each pending answer, until the scan is finished', async () => {
+    server.reply(scanReply(scans.pending), scanReply(scans.processing), scanReply(scans.completed));
+    const poll = watchScan(301);
+    await delivered(poll, 1);
+    expect(poll.result().data?.status).toBe('pending');
+
+    await jest.advanceTimersByTimeAsync(SCAN_POLL_INTERVAL_MS - 1);
+    expect(requestCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await delivered(poll, 2);
+    expect(poll.result().data?.status).toBe('processing');
+
+    await jest.advanceTimersByTimeAsync(SCAN_POLL_INTERVAL_MS);
+    await delivered(poll, 3);
+    expect(poll.result().data?.status).toBe('completed');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(requestCount()).toBe(3);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+      Array(3).fill('GET /palm-scans/301'),
+    );
+    poll.unsubscribe();
+  });
+
+  it.each([
+    ['failed', scans.failed],
+    ['invalid', scans.invalid],
+    ['an unknown status', { ...scans.pending, status: 'archived' }],
+  ])('stops after one answer for %s', async (_status, record) => {
+    server.reply(scanReply(record));
+    const poll = watchScan(record.id);
+    await delivered(poll, 1);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(requestCount()).toBe(1);
+    expect(poll.result().data?.isPending).toBe(false);
+    poll.unsubscribe();
+  });
+
+  it('sends nothing while no one watches, and carries on when watched again', async () => {
+    server.reply(scanReply(scans.pending), scanReply(scans.completed));
+    const first = watchScan(301);
+    await delivered(first, 1);
+    first.unsubscribe();
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(requestCount()).toBe(1);
+
+    const second = watchScan(301);
+    // The held scan shows at once while the poll carries on.
+    expect(second.result().data?.status).toBe('pending');
+    await delivered(second, 2);
+    expect(second.result().data?.status).toBe('completed');
+    second.unsubscribe();
+  });
+
+  it('keeps a finished scan for the run and does not ask again', async () => {
+    server.reply(scanReply(scans.completed));
+    const first = watchScan(303);
+    await delivered(first, 1);
+    first.unsubscribe();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+    const second = watchScan(303);
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(second.result().data?.reportId).toBe(501);
+    expect(requestCount()).toBe(1);
+    second.unsubscribe();
+  });
+
+  it('retries a failed request after 200 ms, keeping the last scan meanwhile', async () => {
+    server.reply(
+      scanReply(scans.pending),
+      jsonReply(503, { message: 'Busy' }),
+      scanReply(scans.completed),
+    );
+    const poll = watchScan(301);
+    await delivered(poll, 1);
+    await jest.advanceTimersByTimeAsync(SCAN_POLL_INTERVAL_MS);
+    await until(() => poll.result().failureCount === 1, 'the failed request');
+    expect(poll.result()).toMatchObject({ status: 'success', data: { status: 'pending' } });
+
+    await jest.advanceTimersByTimeAsync(200);
+    await delivered(poll, 3);
+
+    expect(poll.result()).toMatchObject({ status: 'success', data: { status: 'completed' } });
+    poll.unsubscribe();
+  });
+
+  it('ends in the error state on a scan that does not decode, without retrying', async () => {
+    server.reply(scanReply(scans.pending, { status: 'null' }));
+    const poll = watchScan(301);
+    await delivered(poll, 1);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(poll.result().status).toBe('error');
+    expect(poll.result().error).toBeInstanceOf(DecodingError);
+    expect(requestCount()).toBe(1);
+    poll.unsubscribe();
+  });
+});
