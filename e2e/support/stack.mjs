@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { lockArtifacts } from './artifacts_lock.mjs';
 import { spawnGroup } from './process_group.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,7 +52,28 @@ export const RESEND_AFTER_SECONDS = Number(SERVER_SETTINGS.ORVANE_RESEND_AFTER_S
  * @returns {Promise<Stack>}
  */
 export async function startStack({ skipBuild, log = (line) => console.log(line) }) {
-  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const unlock = await lockArtifacts(ARTIFACTS_DIR, log);
+  try {
+    const server = await buildAndStart(skipBuild, log);
+    return {
+      baseUrl: `http://${HOST}:${server.port}`,
+      serverLog: SERVER_LOG,
+      stop: async () => {
+        await server.group.stop();
+        unlock();
+      },
+    };
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+/**
+ * @param {boolean} skipBuild
+ * @param {(line: string) => void} log
+ */
+async function buildAndStart(skipBuild, log) {
   const reusable = skipBuild ? readBuiltPort() : undefined;
   if (skipBuild && reusable === undefined) {
     log('E2E_SKIP_BUILD is set but there is no complete earlier export; building one.');
@@ -72,14 +94,7 @@ export async function startStack({ skipBuild, log = (line) => console.log(line) 
     await buildWebExport(port, log);
   }
 
-  const server = await startServer(port, log);
-  return {
-    baseUrl: `http://${HOST}:${port}`,
-    serverLog: SERVER_LOG,
-    stop: async () => {
-      await server.stop();
-    },
-  };
+  return { port, group: await startServer(port, log) };
 }
 
 /** Asks the system for a port that is free on 127.0.0.1 right now. */
