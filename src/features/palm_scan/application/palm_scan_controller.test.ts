@@ -4,7 +4,6 @@ import '@/features/palm_scan/testing/client_runtime';
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
 import { OrvaneQueryClient } from '@/core/state/query_client';
-import type { PalmScanModel } from '@/data/models/palm_scan_model';
 import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
 import { scans } from '@/data/testing/fixtures';
 import { parseMultipart } from '@/data/testing/multipart';
@@ -118,7 +117,7 @@ describe('scanStatusPollProvider', () => {
   beforeEach(useFakeClock);
 
   const watchScan = (id: number) =>
-    watchQuery<PalmScanModel>(
+    watchQuery(
       client,
       scanStatusPollProvider(id, () => api),
     );

@@ -1,4 +1,10 @@
-import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 
 /**
  * Fake timers for tests that talk to a real local server: the clock and the timers are fake,
@@ -25,11 +31,11 @@ export interface WatchedQuery<T> {
 }
 
 /** Watches a query the way a mounted screen does; `unsubscribe` is the screen going away. */
-export function watchQuery<T>(
+export function watchQuery<T, K extends QueryKey>(
   client: QueryClient,
-  options: ConstructorParameters<typeof QueryObserver<T, Error, T, T, readonly unknown[]>>[1],
+  options: QueryObserverOptions<T, Error, T, T, K>,
 ): WatchedQuery<T> {
-  const observer = new QueryObserver<T, Error, T, T, readonly unknown[]>(client, options);
+  const observer = new QueryObserver<T, Error, T, T, K>(client, options);
   const unsubscribe = observer.subscribe(() => {});
   return { result: () => observer.getCurrentResult(), unsubscribe };
 }
