@@ -33,7 +33,8 @@ function freePort(host: string): Promise<number> {
 function buildWebApp(config: ServerConfig, apiBaseUrl: string): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', config.distDir],
+    // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', config.distDir],
     {
       cwd: REPO_ROOT,
       stdio: 'inherit',
