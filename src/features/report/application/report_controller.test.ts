@@ -1,0 +1,271 @@
+// Must come first: the polls need TanStack Query to see a client runtime.
+import '@/features/palm_scan/testing/client_runtime';
+
+import { ApiException } from '@/core/network/api_exception';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
+import { OrvaneQueryClient } from '@/core/state/query_client';
+import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
+import { reports } from '@/data/testing/fixtures';
+import { jsonReply, TestHttpServer, type ScriptedReply } from '@/data/testing/test_http_server';
+import { rejectionOf } from '@/data/testing/wire';
+import {
+  until,
+  useFakeClock,
+  watchQuery,
+  type WatchedQuery,
+} from '@/features/palm_scan/testing/watch_query';
+
+import {
+  REPORT_POLL_INTERVAL_MS,
+  ReportPdfController,
+  reportPollProvider,
+  ReportRetryController,
+} from './report_controller';
+
+const reportReply = (record: object) => jsonReply(200, record);
+const busy = (): ScriptedReply => jsonReply(503, { message: 'Busy' });
+
+let server: TestHttpServer;
+let api: PalmScanApiService;
+let client: OrvaneQueryClient;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  api = new PalmScanApiService(server.httpClient());
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  client = new OrvaneQueryClient();
+});
+
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+const requestLines = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+describe('reportPollProvider', () => {
+  beforeEach(useFakeClock);
+
+  const watchReport = (id: number) =>
+    watchQuery(
+      client,
+      reportPollProvider(id, () => api),
+    );
+
+  /** Lets the poll take in every answer to the requests so far. */
+  async function settled(poll: WatchedQuery<unknown>, requests: number) {
+    await until(() => server.requests.length >= requests, `request ${requests}`);
+    await until(() => poll.result().fetchStatus === 'idle', `the answer to request ${requests}`);
+  }
+
+  it('asks again 2 s after each pending answer and stops on the finished report', async () => {
+    server.reply(reportReply(reports.pending), reportReply(reports.completed));
+    const poll = watchReport(501);
+    await settled(poll, 1);
+    expect(poll.result().data?.isPending).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(REPORT_POLL_INTERVAL_MS - 1);
+    expect(server.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await settled(poll, 2);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(requestLines()).toEqual(['GET /reports/501', 'GET /reports/501']);
+    expect(poll.result().data?.sections.size).toBe(5);
+    poll.unsubscribe();
+  });
+
+  it.each([
+    ['"processing"', { ...reports.pending, status: 'processing' }],
+    ['"failed"', reports.failed],
+  ])('ends after one answer for %s', async (_status, record) => {
+    server.reply(reportReply(record));
+    const poll = watchReport(record.id);
+    await settled(poll, 1);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(server.requests).toHaveLength(1);
+    poll.unsubscribe();
+  });
+
+  it('shows a finished report opened again at once, without a request', async () => {
+    server.reply(reportReply(reports.completed));
+    const first = watchReport(501);
+    await settled(first, 1);
+    first.unsubscribe();
+
+    const second = watchReport(501);
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(second.result()).toMatchObject({ status: 'success', fetchStatus: 'idle' });
+    expect(second.result().data?.sections.size).toBe(5);
+    expect(server.requests).toHaveLength(1);
+    second.unsubscribe();
+  });
+
+  it('carries on from a pending report that is opened again', async () => {
+    server.reply(reportReply(reports.pending), reportReply(reports.completed));
+    const first = watchReport(502);
+    await settled(first, 1);
+    first.unsubscribe();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(server.requests).toHaveLength(1);
+
+    const second = watchReport(502);
+    expect(second.result().data?.isPending).toBe(true);
+    await settled(second, 2);
+
+    expect(second.result().data?.status).toBe('completed');
+    second.unsubscribe();
+  });
+});
+
+describe('ReportRetryController', () => {
+  const controller = () => new ReportRetryController(client, () => api);
+
+  it('asks the backend to write the reading again', async () => {
+    server.reply(reportReply(reports.pending));
+
+    await controller().retry(503);
+
+    expect(requestLines()).toEqual(['POST /reports/503/retry']);
+    expect(server.requests[0].body).toHaveLength(0);
+  });
+
+  it('passes a failure on unchanged', async () => {
+    server.reply(jsonReply(409, { message: 'This reading is not failed.' }));
+
+    const error = await rejectionOf(controller().retry(503));
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('This reading is not failed.');
+  });
+
+  describe('discarding the poll', () => {
+    beforeEach(useFakeClock);
+
+    /** The service, counting the report fetches it has started and finished. */
+    class CountingApi extends PalmScanApiService {
+      started = 0;
+      finished = 0;
+
+      override getReport(...args: Parameters<PalmScanApiService['getReport']>) {
+        this.started += 1;
+        return super.getReport(...args).finally(() => {
+          this.finished += 1;
+        });
+      }
+    }
+
+    /**
+     * Lets a poll's fetch run its course through failures and retry delays, one answer at a
+     * time, and returns how many requests were made since `before` of them.
+     */
+    async function requestsUntilIdle(
+      poll: WatchedQuery<unknown>,
+      counting: CountingApi,
+      before: number,
+    ) {
+      for (;;) {
+        await until(() => counting.finished === counting.started, 'the answer in flight');
+        if (poll.result().fetchStatus === 'idle') return counting.started - before;
+        await jest.advanceTimersByTimeAsync(100);
+      }
+    }
+
+    it('starts a new poll at once while the last report stays', async () => {
+      server.reply(
+        reportReply(reports.failed),
+        reportReply(reports.pending),
+        reportReply(reports.completed),
+      );
+      const poll = watchQuery(
+        client,
+        reportPollProvider(503, () => api),
+      );
+      await until(() => poll.result().data?.isFailed === true, 'the failed report');
+
+      controller().discardPoll(503);
+
+      expect(poll.result()).toMatchObject({ status: 'success', fetchStatus: 'fetching' });
+      expect(poll.result().data?.isFailed).toBe(true);
+      await until(() => poll.result().data?.isPending === true, 'the new pending report');
+      await jest.advanceTimersByTimeAsync(REPORT_POLL_INTERVAL_MS);
+      await until(() => poll.result().data?.status === 'completed', 'the finished report');
+      expect(server.requests).toHaveLength(3);
+      poll.unsubscribe();
+    });
+
+    it('keeps counting the member’s retries', async () => {
+      server.reply(busy(), busy(), busy(), reportReply(reports.failed));
+      const counting = new CountingApi(server.httpClient());
+      const poll = watchQuery(
+        client,
+        reportPollProvider(503, () => counting),
+      );
+      expect(await requestsUntilIdle(poll, counting, 0)).toBe(4);
+      expect(poll.result().data?.isFailed).toBe(true);
+
+      // Every request fails from here on; three of the member's retries are already used.
+      controller().discardPoll(503);
+      const attempts = await requestsUntilIdle(poll, counting, 4);
+
+      expect(attempts).toBe(1 + MAX_LIFETIME_RETRIES - 3);
+      expect(poll.result().status).toBe('error');
+      poll.unsubscribe();
+    });
+  });
+});
+
+describe('ReportPdfController', () => {
+  const pdfBytes = Buffer.from('%PDF-1.7\n% report 42\n%%EOF\n');
+
+  it('downloads the PDF and shares it as orvane-report-<id>.pdf', async () => {
+    server.reply({ status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdfBytes });
+    const shared: [Uint8Array, string][] = [];
+
+    await new ReportPdfController(
+      () => api,
+      async (bytes, name) => {
+        shared.push([bytes, name]);
+      },
+    ).downloadAndShare(42);
+
+    expect(requestLines()).toEqual(['GET /reports/42/pdf']);
+    expect(shared).toHaveLength(1);
+    expect(Buffer.from(shared[0][0]).equals(pdfBytes)).toBe(true);
+    expect(shared[0][1]).toBe('orvane-report-42.pdf');
+  });
+
+  it('passes on a refusal of the server without sharing anything', async () => {
+    server.reply(jsonReply(403, { message: 'Not yours.' }));
+    const share = jest.fn(async () => {});
+
+    const error = await rejectionOf(new ReportPdfController(() => api, share).downloadAndShare(42));
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('passes on a failure of the share sheet', async () => {
+    server.reply({ status: 200, body: pdfBytes });
+    const failure = new Error('The share sheet could not open');
+
+    const error = await rejectionOf(
+      new ReportPdfController(
+        () => api,
+        async () => {
+          throw failure;
+        },
+      ).downloadAndShare(42),
+    );
+
+    expect(error).toBe(failure);
+  });
+});

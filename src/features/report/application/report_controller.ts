@@ -1,0 +1,100 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { getQueryClient } from '@/core/state/query_client';
+import type { ReportModel } from '@/data/models/report_model';
+import {
+  palmScanApiServiceProvider,
+  type PalmScanApiService,
+} from '@/data/services/palm_scan_api_service';
+
+import { reportPdfFileName } from './report_pdf_file';
+import { shareReportPdf } from './report_pdf_share';
+
+/** The wait between a delivered report that is still pending and the next request. */
+export const REPORT_POLL_INTERVAL_MS = 2000;
+
+/** Cache key of the poll of one report. */
+export const reportKey = (reportId: number) => ['report', reportId] as const;
+
+/** A report is finished once one has arrived that is not "pending" ("processing" included). */
+function isFinished(query: { state: { data: ReportModel | undefined } }): boolean {
+  const report = query.state.data;
+  return report !== undefined && !report.isPending;
+}
+
+/**
+ * The poll of one report: the first request at once, then one 2 s after each delivery while
+ * the report is "pending". It ends on any other status and in the error state left when the
+ * shared retry policy gives up. Members stay for the run: a finished report opened again shows
+ * at once without a request, and one that no screen watches sends nothing until watched again.
+ *
+ * `api` is for tests; the app always uses the shared service.
+ */
+export function reportPollProvider(
+  reportId: number,
+  api: () => PalmScanApiService = palmScanApiServiceProvider,
+) {
+  return queryOptions({
+    queryKey: reportKey(reportId),
+    queryFn: ({ signal }) => api().getReport(reportId, { signal }),
+    gcTime: Infinity,
+    staleTime: (query) => (isFinished(query) ? Infinity : 0),
+    refetchInterval: (query) =>
+      query.state.status === 'error' || isFinished(query) ? false : REPORT_POLL_INTERVAL_MS,
+    refetchIntervalInBackground: true,
+  });
+}
+
+/** Restarts a reading whose writing failed, and the poll that follows it. */
+export class ReportRetryController {
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly api: () => PalmScanApiService,
+  ) {}
+
+  /** Asks the backend to write the reading again; failures reach the caller unchanged. */
+  async retry(reportId: number): Promise<void> {
+    await this.api().retryReport(reportId);
+  }
+
+  /**
+   * Discards the report's poll member: the poll starts again at once while the member keeps
+   * its last report for the screen, and its lifetime retry count carries on.
+   */
+  discardPoll(reportId: number): void {
+    void this.queryClient.invalidateQueries({ queryKey: reportKey(reportId), exact: true });
+  }
+}
+
+/** Saves a reading as a PDF file and hands it to the share sheet. */
+export class ReportPdfController {
+  constructor(
+    private readonly api: () => PalmScanApiService,
+    private readonly share: (bytes: Uint8Array, fileName: string) => Promise<void> = shareReportPdf,
+  ) {}
+
+  /**
+   * Downloads the report's PDF, writes it as `orvane-report-<id>.pdf` and opens the share sheet
+   * with it. Resolves once the sheet is done; failures reach the caller unchanged.
+   */
+  async downloadAndShare(reportId: number): Promise<void> {
+    const fileName = reportPdfFileName(reportId);
+    const bytes = await this.api().downloadReportPdfBytes(reportId);
+    await this.share(bytes, fileName);
+  }
+}
+
+let retryController: ReportRetryController | undefined;
+let pdfController: ReportPdfController | undefined;
+
+/** The one `ReportRetryController`, created on first use and kept for the run. */
+export function reportRetryControllerProvider(): ReportRetryController {
+  retryController ??= new ReportRetryController(getQueryClient(), palmScanApiServiceProvider);
+  return retryController;
+}
+
+/** The one `ReportPdfController`, created on first use and kept for the run. */
+export function reportPdfControllerProvider(): ReportPdfController {
+  pdfController ??= new ReportPdfController(palmScanApiServiceProvider);
+  return pdfController;
+}

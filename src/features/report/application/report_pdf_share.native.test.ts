@@ -1,0 +1,92 @@
+import Share from 'react-native-share';
+
+import type * as NativeShare from './report_pdf_share';
+
+/** The fake file system's files, by URI. */
+const mockFiles = new Map<string, Uint8Array>();
+const mockFailures: { write: Error | null } = { write: null };
+
+// The native file system and share sheet, faked at their package boundary.
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///data/user/0/com.orvane.app/cache/' } },
+  File: class {
+    readonly uri: string;
+
+    constructor(directory: { uri: string }, name: string) {
+      this.uri = `${directory.uri}${name}`;
+    }
+
+    create({ overwrite = false } = {}) {
+      if (mockFiles.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
+      mockFiles.set(this.uri, new Uint8Array());
+    }
+
+    write(bytes: Uint8Array) {
+      if (mockFailures.write !== null) throw mockFailures.write;
+      mockFiles.set(this.uri, Uint8Array.from(bytes));
+    }
+
+    get size() {
+      return mockFiles.get(this.uri)?.byteLength ?? 0;
+    }
+  },
+}));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+// Jest resolves the web variant first under node; the native one is asked for by file name.
+const { shareReportPdf } = jest.requireActual<typeof NativeShare>('./report_pdf_share.ts');
+
+const open = jest.mocked(Share.open);
+const fileUri = 'file:///data/user/0/com.orvane.app/cache/orvane-report-42.pdf';
+const text = (value: string) => new TextEncoder().encode(value);
+
+beforeEach(() => {
+  mockFiles.clear();
+  mockFailures.write = null;
+  open.mockReset();
+  open.mockResolvedValue({ success: true, message: 'shared' });
+});
+
+describe('shareReportPdf (Android and iOS)', () => {
+  it('writes the file in the cache directory and shares that one file', async () => {
+    await shareReportPdf(text('%PDF-1.7 first'), 'orvane-report-42.pdf');
+
+    expect(new TextDecoder().decode(mockFiles.get(fileUri))).toBe('%PDF-1.7 first');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toEqual({
+      url: fileUri,
+      type: 'application/pdf',
+      subject: 'My Orvane Report',
+      failOnCancel: false,
+    });
+  });
+
+  it('replaces the file of an earlier download, leaving nothing of it', async () => {
+    await shareReportPdf(text('%PDF-1.7 a longer first version'), 'orvane-report-42.pdf');
+    await shareReportPdf(text('%PDF-1.7 new'), 'orvane-report-42.pdf');
+
+    expect(new TextDecoder().decode(mockFiles.get(fileUri))).toBe('%PDF-1.7 new');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no share sheet when the file cannot be written', async () => {
+    mockFailures.write = new Error('No space left on device');
+
+    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).rejects.toThrow(
+      'No space left on device',
+    );
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('takes a dismissed sheet as done, and passes on a sheet that fails to open', async () => {
+    open.mockResolvedValueOnce({ success: false, message: 'dismissed', dismissedAction: true });
+    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).resolves.toBeUndefined();
+
+    open.mockRejectedValueOnce(new Error('No activity found to handle the intent'));
+    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).rejects.toThrow(
+      'No activity found',
+    );
+    // The written file stays for the platform to clear.
+    expect(mockFiles.has(fileUri)).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
+
+type FileSharing = {
+  canShare?: (data: ShareData) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+};
+
+/** How long the download's object URL is kept for the browser to fetch it. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+/**
+ * Web: offers the PDF through the Web Share API when the browser can share files, else as a
+ * download named `fileName`. A dismissed share sheet is not a failure; a share that the browser
+ * refuses for lack of a user gesture (the download took a while) becomes a download.
+ */
+export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promise<void> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: REPORT_PDF_TYPE });
+  const sharing = navigator as FileSharing;
+  const data: ShareData = { files: [file], title: REPORT_PDF_SHARE_SUBJECT };
+  if (typeof sharing.share === 'function' && sharing.canShare?.(data) === true) {
+    try {
+      await sharing.share(data);
+      return;
+    } catch (error) {
+      if (isDomError(error, 'AbortError')) return;
+      if (!isDomError(error, 'NotAllowedError')) throw error;
+    }
+  }
+  download(file, fileName);
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+function download(file: File, fileName: string): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  }
+}
