@@ -13,13 +13,13 @@ import {
   settle,
 } from '@/features/auth/presentation/testing/app_harness';
 
-import { splashDelayMs } from './splash_screen';
-
 const { backend, store } = setUpAppHarness();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The splash stays up this long before it looks at the session. */
+const splashDelayMs = 1500;
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('SplashScreen', () => {

@@ -7,7 +7,7 @@ import type { UserModel } from '@/data/models/user_model';
 import { authController } from '@/features/auth/application/auth_controller';
 
 /** How long the splash stays up before the session is first looked at. */
-export const splashDelayMs = 1500;
+const splashDelayMs = 1500;
 
 /**
  * The first screen of every run: the logo and tagline while the session settles, then the
