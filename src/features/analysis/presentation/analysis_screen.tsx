@@ -1,13 +1,211 @@
-import { PlaceholderScreen } from '@/core/widgets';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Svg, { Circle } from 'react-native-svg';
+
+import { appRouter } from '@/core/router/app_router';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppBottomNav, AppCircularProgress, AppScreen, AppText } from '@/core/widgets';
+import type { PalmScanModel } from '@/data/models/palm_scan_model';
+import {
+  scanStatusKey,
+  scanStatusPollProvider,
+} from '@/features/palm_scan/application/palm_scan_controller';
+
+import {
+  useAnimationProgress,
+  useProgressValue,
+  type AnimationProgress,
+} from './animation_progress';
 
 type Props = { scanId: number };
 
-export function AnalysisScreen(_props: Props) {
+/** How long the progress animation runs, however early the scan is ready. */
+const ANIMATION_MS = 13_000;
+
+type _Stage = { label: string; threshold: number };
+
+/** The stages of the animation, each shown while the progress is at most its threshold. */
+const _stages: readonly _Stage[] = [
+  { label: 'Capturing palm details...', threshold: 0.15 },
+  { label: 'Identifying major lines...', threshold: 0.3 },
+  { label: 'Reading mounts and finger shapes...', threshold: 0.5 },
+  { label: 'Cross-referencing traditional texts...', threshold: 0.7 },
+  { label: 'Composing your personalized reading...', threshold: 0.9 },
+  { label: 'Finalizing your report...', threshold: 1.0 },
+];
+
+const lastStage = _stages[_stages.length - 1];
+
+/** The problem to fix when a finished scan names none. */
+const fallbackIssue = 'Something went wrong. Please try again.';
+
+function stageLabel(progress: number): string {
+  return (_stages.find((stage) => stage.threshold >= progress) ?? lastStage).label;
+}
+
+/** `progress` as a whole percentage, halves rounded away from zero: "0%" ... "100%". */
+function percentText(progress: number): string {
+  const percent = progress * 100;
+  return `${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
+}
+
+const RING_SIZE = 160;
+const RING_STROKE = 12;
+
+/**
+ * Follows a new scan: a 13-second animation through the stages of a reading while the scan poll
+ * runs, then on to the report, or back to the capture screen with the problems to fix. It leaves
+ * at the later of the animation's end and the first scan that is no longer pending, and only
+ * once.
+ */
+export function AnalysisScreen({ scanId }: Props) {
+  const queryClient = useQueryClient();
+  const poll = useQuery(scanStatusPollProvider(scanId));
+  const [completed, setCompleted] = useState(false);
+  const animationDone = useRef(false);
+  const navigated = useRef(false);
+
+  const _maybeNavigate = useCallback(() => {
+    if (navigated.current || !animationDone.current) return;
+    // The poll's freshest state; in the loading and error states it still holds the last scan.
+    const scan = queryClient.getQueryData<PalmScanModel>(scanStatusKey(scanId));
+    if (scan === undefined || scan.isPending) return;
+    navigated.current = true;
+    if (scan.isCompleted && scan.reportId !== null) {
+      appRouter.go('/report', { reportId: scan.reportId });
+    } else {
+      appRouter.go('/palm-scan', {
+        retakeIssues: scan.validationIssues ?? [fallbackIssue],
+      });
+    }
+  }, [queryClient, scanId]);
+
+  const progress = useAnimationProgress(ANIMATION_MS, () => {
+    animationDone.current = true;
+    setCompleted(true);
+    _maybeNavigate();
+  });
+
+  // Every new state of the poll may be the one to leave on.
+  useEffect(() => {
+    _maybeNavigate();
+  }, [poll.data, poll.status, _maybeNavigate]);
+
+  const scanFinished = poll.data !== undefined && !poll.data.isPending;
+
   return (
-    <PlaceholderScreen
-      title="Consulting the lines of your palm..."
-      showAppBar={false}
-      bottomNavIndex={0}
-    />
+    <AppScreen bottomBar={<AppBottomNav currentIndex={0} />} contentStyle={styles.body}>
+      <View style={styles.dial}>
+        {completed ? (
+          <WaitingRing />
+        ) : (
+          <>
+            <ProgressRing progress={progress} />
+            <PercentText progress={progress} />
+          </>
+        )}
+      </View>
+      {completed ? (
+        <AppText variant="titleMedium" align="center">
+          {scanFinished ? lastStage.label : 'Still consulting the lines of your palm...'}
+        </AppText>
+      ) : (
+        <StageText progress={progress} />
+      )}
+      <AppText variant="bodySmall" align="center">
+        This usually takes less than a minute.
+      </AppText>
+    </AppScreen>
   );
 }
+
+/** The ring filled to the animation's progress; the only part drawn on every frame. */
+function ProgressRing({ progress }: { progress: AnimationProgress }) {
+  const theme = useAppTheme();
+  const value = useProgressValue(progress, (p) => p);
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = RING_SIZE / 2;
+  return (
+    <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringStart} testID="analysis-ring">
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={theme.components.progress.track}
+        strokeWidth={RING_STROKE}
+        fill="none"
+      />
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={theme.components.progress.indicator}
+        strokeWidth={RING_STROKE}
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - value)}
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/** The percentage in the ring; redrawn only when the whole number changes. */
+function PercentText({ progress }: { progress: AnimationProgress }) {
+  const text = useProgressValue(progress, percentText);
+  return (
+    <View style={styles.centreText} pointerEvents="none">
+      <AppText variant="headlineMedium" align="center" role="progressbar" aria-valuetext={text}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+/** The current stage's label; redrawn only when the stage changes. */
+function StageText({ progress }: { progress: AnimationProgress }) {
+  const label = useProgressValue(progress, stageLabel);
+  return (
+    <AppText variant="titleMedium" align="center">
+      {label}
+    </AppText>
+  );
+}
+
+/** After the animation: a spinning ring with "..." inside. */
+function WaitingRing() {
+  const theme = useAppTheme();
+  return (
+    <>
+      <AppCircularProgress
+        size={RING_SIZE}
+        strokeWidth={RING_STROKE}
+        trackColor={theme.components.progress.track}
+        accessibilityLabel="Still working"
+        testID="analysis-waiting-ring"
+      />
+      <View style={styles.centreText} pointerEvents="none">
+        <AppText variant="headlineMedium" align="center">
+          ...
+        </AppText>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  dial: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ringStart: { transform: [{ rotate: '-90deg' }] },
+  centreText: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,7 +1,221 @@
-import { PlaceholderScreen } from '@/core/widgets';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-type Props = { retakeIssues: readonly string[] | null };
+import { ApiException } from '@/core/network/api_exception';
+import { appRouter } from '@/core/router/app_router';
+import { withOpacity } from '@/core/theme/app_colors';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import {
+  AppBar,
+  AppBottomNav,
+  AppCard,
+  AppIcon,
+  AppIcons,
+  AppLinearProgress,
+  AppScreen,
+  AppText,
+  FilledButton,
+  showMessage,
+  useAppBottomSheet,
+  useMounted,
+  type BottomSheetAction,
+} from '@/core/widgets';
+import type { PalmPicture, ScanSide } from '@/data/services/palm_picture';
+import {
+  pickPalmPicture,
+  type PictureSource,
+} from '@/features/palm_scan/application/palm_picture_picker';
+import { palmScanUploadControllerProvider } from '@/features/palm_scan/application/palm_scan_controller';
 
-export function PalmScanScreen(_props: Props) {
-  return <PlaceholderScreen title="Scan Your Palm" bottomNavIndex={0} />;
+import { reportUncaughtError } from './report_uncaught_error';
+
+type Props = {
+  /** The problems the backend found with the last photographs, or null. */
+  retakeIssues: readonly string[] | null;
+};
+
+type Pictures = Record<ScanSide, PalmPicture | null>;
+
+const sourceActions: readonly BottomSheetAction<PictureSource>[] = [
+  { value: 'camera', icon: AppIcons.camera, label: 'Take photo' },
+  { value: 'gallery', icon: AppIcons.photoLibrary, label: 'Choose from gallery' },
+];
+
+/** The notice over a rejected scan's problems, or null when there are none to show. */
+function retakeNotice(issues: readonly string[] | null): string | null {
+  if (issues === null || issues.length === 0) return null;
+  return `We couldn't read your palm: ${issues.join(', ')}. Please retake your photo.`;
 }
+
+/** Where a reading starts: a picture of each palm, then the upload. */
+export function PalmScanScreen({ retakeIssues }: Props) {
+  const [pictures, setPictures] = useState<Pictures>({ left: null, right: null });
+  const [submitting, setSubmitting] = useState(false);
+  const [uploadProgress, setUploadProgress] = useState(0);
+  // Guards against a second press before the first one's redraw has disabled the button.
+  const submittingNow = useRef(false);
+  const theme = useAppTheme();
+  const isMounted = useMounted();
+  const sourceSheet = useAppBottomSheet<PictureSource>();
+  const notice = retakeNotice(retakeIssues);
+
+  const _pickImage = async (side: ScanSide) => {
+    const source = await sourceSheet.open(sourceActions);
+    if (source === null) return;
+    let picture: PalmPicture | null;
+    try {
+      picture = await pickPalmPicture(source);
+    } catch {
+      // A picker that fails (a refused permission, say) leaves the slot as it was.
+      return;
+    }
+    if (picture === null || !isMounted()) return;
+    const chosen = picture;
+    setPictures((current) => ({ ...current, [side]: chosen }));
+  };
+
+  const _startAnalysis = async () => {
+    const { left, right } = pictures;
+    if ((left === null && right === null) || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    setUploadProgress(0);
+    try {
+      const scan = await palmScanUploadControllerProvider().submitScan(left, right, {
+        onUploadProgress: (fraction) => {
+          if (isMounted()) setUploadProgress(fraction);
+        },
+      });
+      if (isMounted()) appRouter.go('/analysis', { scanId: scan.id });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (isMounted()) showMessage(error.message);
+      } else {
+        reportUncaughtError(error);
+      }
+    } finally {
+      submittingNow.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const canSubmit = (pictures.left !== null || pictures.right !== null) && !submitting;
+
+  return (
+    <AppScreen
+      appBar={<AppBar title="Scan Your Palm" />}
+      bottomBar={<AppBottomNav currentIndex={0} />}
+      scrollable
+      contentStyle={styles.body}
+    >
+      {notice !== null && <_RetakeNotice text={notice} theme={theme} />}
+      <AppText variant="bodyMedium" align="center">
+        Capture both palms in good light for the most accurate traditional reading.
+      </AppText>
+      <View style={styles.slots}>
+        <_PalmSlot
+          label="Left Palm"
+          picture={pictures.left}
+          onPress={() => void _pickImage('left')}
+          testID="palm-slot-left"
+          theme={theme}
+        />
+        <_PalmSlot
+          label="Right Palm"
+          picture={pictures.right}
+          onPress={() => void _pickImage('right')}
+          testID="palm-slot-right"
+          theme={theme}
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.submit}>
+        <FilledButton
+          label="Analyze My Palm"
+          onPress={() => void _startAnalysis()}
+          disabled={!canSubmit}
+          busy={submitting}
+          fullWidth
+          testID="analyze-button"
+        />
+        {submitting && (
+          <AppLinearProgress
+            value={uploadProgress}
+            height={3}
+            accessibilityLabel="Upload progress"
+            testID="upload-progress"
+          />
+        )}
+      </View>
+      <AppText variant="bodySmall" align="center">
+        Traditional palmistry for reflection and entertainment — not a guaranteed prediction.
+      </AppText>
+      {sourceSheet.element}
+    </AppScreen>
+  );
+}
+
+function _RetakeNotice({ text, theme }: { text: string; theme: AppThemeData }) {
+  const { error } = theme.colors;
+  return (
+    <View
+      role="alert"
+      testID="retake-notice"
+      style={[styles.notice, { borderColor: error, backgroundColor: withOpacity(error, 0.12) }]}
+    >
+      <AppText variant="bodyMedium" color={theme.colors.onSurface}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+type SlotProps = {
+  label: string;
+  picture: PalmPicture | null;
+  onPress: () => void;
+  testID: string;
+  theme: AppThemeData;
+};
+
+/** One palm's card: the outline of a hand until a picture fills it. */
+function _PalmSlot({ label, picture, onPress, testID, theme }: SlotProps) {
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={label} style={styles.slot} testID={testID}>
+      {picture === null ? (
+        <View style={styles.emptySlot}>
+          <AppIcon name={AppIcons.backHandOutlined} size={48} color={theme.colors.secondary} />
+          <AppText variant="titleSmall" align="center">
+            {label}
+          </AppText>
+        </View>
+      ) : (
+        <>
+          <Image
+            source={{ uri: picture.uri }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            testID={`${testID}-picture`}
+          />
+          <View style={[styles.strip, { backgroundColor: theme.colors.backdrop }]}>
+            <AppText variant="titleSmall" align="center" color={theme.colors.onSurface}>
+              {label}
+            </AppText>
+          </View>
+        </>
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 20 },
+  notice: { borderWidth: 1, borderRadius: 12, padding: 14, alignSelf: 'stretch' },
+  slots: { flexDirection: 'row', gap: 16 },
+  slot: { flex: 1, aspectRatio: 4 / 5 },
+  emptySlot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 8 },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },
+  gap: { flexGrow: 1, minHeight: 8 },
+  submit: { alignSelf: 'stretch', gap: 10 },
+});

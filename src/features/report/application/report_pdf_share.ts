@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import Share from 'react-native-share';
+import type ShareModule from 'react-native-share';
 
 import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
 
@@ -17,10 +17,20 @@ export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promi
   if (written !== bytes.byteLength) {
     throw new Error(`Wrote ${written} of the ${bytes.byteLength} bytes of ${file.uri}`);
   }
-  await Share.open({
+  await shareSheet().open({
     url: file.uri,
     type: REPORT_PDF_TYPE,
     subject: REPORT_PDF_SHARE_SUBJECT,
     failOnCancel: false,
   });
+}
+
+/**
+ * The share sheet's module, loaded on first use: it asks for its native half as soon as it is
+ * loaded, which a build or a test without that half cannot give.
+ */
+function shareSheet(): typeof ShareModule {
+  // A static import would load it with this file; `import()` is not available in every runtime.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-share') as { default: typeof ShareModule }).default;
 }

@@ -1,0 +1,202 @@
+import { screen } from '@testing-library/react-native';
+
+import { appRouter } from '@/core/router/app_router';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { reports, scans } from '@/data/testing/fixtures';
+import {
+  after,
+  FakeBackend,
+  ok,
+  UNREACHABLE,
+  type FakeReply,
+} from '@/features/palm_scan/testing/fake_backend';
+import {
+  advance,
+  currentRoute,
+  renderAppAt,
+  resetApp,
+  stackPaths,
+  useDisplayFrames,
+} from '@/features/palm_scan/testing/render_app';
+
+const SCAN = '/palm-scans/301';
+const pending = ok(scans.pending);
+const processing = ok({ ...scans.processing, id: 301 });
+const completed = ok({ ...scans.completed, id: 301 });
+
+let backend: FakeBackend;
+
+useDisplayFrames();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = new FakeBackend();
+  backend.on('GET', '/reports/501', ok(reports.completed));
+  backend.install();
+});
+
+afterEach(() => {
+  resetApp();
+  jest.useRealTimers();
+});
+
+/** Opens the analysis screen of scan 301, whose poll gets `replies` in order. */
+async function openAnalysis(...replies: FakeReply[]) {
+  backend.on('GET', SCAN, ...replies);
+  await renderAppAt('orvane://analysis?scanId=301', '0%');
+}
+
+describe('the progress animation', () => {
+  it('starts at 0% on the first stage, with the note and the Home item current', async () => {
+    await openAnalysis(pending);
+
+    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
+    expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryByTestId('app-bar')).toBeNull();
+  });
+
+  it('reads 50% at 6.5 s', async () => {
+    await openAnalysis(pending);
+
+    await advance(6_500);
+
+    expect(screen.getByText('50%')).toBeTruthy();
+  });
+
+  it('changes from the first stage to the second just after 1.95 s', async () => {
+    await openAnalysis(pending);
+
+    await advance(1_940);
+    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
+
+    await advance(40);
+    expect(screen.getByText('Identifying major lines...')).toBeTruthy();
+    expect(screen.queryByText('Capturing palm details...')).toBeNull();
+  });
+
+  it.each([
+    [3_000, 'Identifying major lines...'],
+    [5_000, 'Reading mounts and finger shapes...'],
+    [8_000, 'Cross-referencing traditional texts...'],
+    [10_000, 'Composing your personalized reading...'],
+    [12_000, 'Finalizing your report...'],
+  ])('shows the stage of the moment at %i ms', async (ms, label) => {
+    await openAnalysis(pending);
+
+    await advance(ms);
+
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(`${Math.round((ms / 13_000) * 100)}%`)).toBeTruthy();
+  });
+
+  it('spins with "..." once it has run, while the scan is still pending', async () => {
+    await openAnalysis(pending);
+
+    await advance(13_100);
+
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(screen.getByTestId('analysis-waiting-ring')).toBeTruthy();
+    expect(currentRoute().path).toBe('/analysis');
+  });
+});
+
+describe('leaving the screen', () => {
+  it('runs the whole 13 s for a scan that is ready at once, then opens its report', async () => {
+    await openAnalysis(completed);
+
+    await advance(12_900);
+    expect(currentRoute().path).toBe('/analysis');
+
+    await advance(200);
+    expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
+    expect(stackPaths()).toEqual(['/report']);
+    expect(backend.count('GET', SCAN)).toBe(1);
+  });
+
+  it('leaves on the first answer that is no longer pending, polling every 2 s till then', async () => {
+    await openAnalysis(
+      pending,
+      pending,
+      processing,
+      pending,
+      pending,
+      pending,
+      pending,
+      pending,
+      pending,
+      pending,
+      completed,
+    );
+
+    await advance(19_000);
+    expect(currentRoute().path).toBe('/analysis');
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+
+    await advance(1_100);
+    expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
+    expect(backend.count('GET', SCAN)).toBe(11);
+  });
+
+  it('navigates once when the animation ends as the finished scan arrives', async () => {
+    const go = jest.spyOn(appRouter, 'go');
+    // 13,008 ms is the 16 ms frame that ends the animation: both land in the same timer turn.
+    await openAnalysis(after(13_008, completed));
+
+    await advance(14_000);
+
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
+  });
+
+  it.each([
+    [
+      'an invalid scan, with its issues',
+      { ...scans.invalid, id: 301 },
+      ['The left palm is out of focus.', 'Fingers are cut off.'],
+    ],
+    [
+      'a failed scan without issues',
+      { ...scans.failed, id: 301 },
+      ['Something went wrong. Please try again.'],
+    ],
+    [
+      'an invalid scan with an empty list',
+      { ...scans.invalid, id: 301, validation_issues: [] },
+      [],
+    ],
+    [
+      'a completed scan without a report',
+      { ...scans.completed, id: 301, validation_issues: null, report_id: null },
+      ['Something went wrong. Please try again.'],
+    ],
+    [
+      'an unknown status',
+      { ...scans.pending, status: 'archived' },
+      ['Something went wrong. Please try again.'],
+    ],
+  ])('goes back to capture for %s', async (_case, scan, retakeIssues) => {
+    await openAnalysis(ok(scan));
+
+    await advance(13_100);
+
+    expect(currentRoute()).toEqual({ path: '/palm-scan', args: { retakeIssues } });
+    expect(stackPaths()).toEqual(['/palm-scan']);
+    expect(backend.count('GET', SCAN)).toBe(1);
+  });
+
+  it('waits through a failing poll without a message and leaves once a retry succeeds', async () => {
+    // Retries follow at 0.2, 0.6, 1.4, 3, 6.2, 12.6 and 19 s; only the last one gets through.
+    await openAnalysis(...Array<FakeReply>(7).fill(UNREACHABLE), completed);
+
+    await advance(13_100);
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(messageBarQueue.current().message).toBeNull();
+    expect(currentRoute().path).toBe('/analysis');
+
+    await advance(6_000);
+    expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
+    expect(backend.count('GET', SCAN)).toBe(8);
+  });
+});

@@ -1,0 +1,316 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { appRouter } from '@/core/router/app_router';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { scans } from '@/data/testing/fixtures';
+import {
+  after,
+  FakeBackend,
+  fails,
+  HANGS,
+  ok,
+  type FakeReply,
+} from '@/features/palm_scan/testing/fake_backend';
+import {
+  advance,
+  currentRoute,
+  renderAppAt,
+  resetApp,
+  useDisplayFrames,
+} from '@/features/palm_scan/testing/render_app';
+
+// The platform's picker, image manipulator and file system, faked at their package boundary.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+let mockSaved = 0;
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => ({
+      resize() {
+        return this;
+      },
+      renderAsync: async () => ({
+        width: 1200,
+        height: 1500,
+        saveAsync: async () => ({ uri: `file:///cache/ImageManipulator/${++mockSaved}.jpg` }),
+        release() {},
+      }),
+      release() {},
+    }),
+  },
+}));
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    get exists() {
+      return true;
+    }
+  },
+}));
+
+const picker = jest.mocked(ImagePicker);
+const granted = { granted: true, status: 'granted', expires: 'never', canAskAgain: true };
+const refused = { granted: false, status: 'denied', expires: 'never', canAskAgain: false };
+const picked: ImagePicker.ImagePickerResult = {
+  canceled: false,
+  assets: [{ uri: 'file:///data/DCIM/palm.jpg', width: 1200, height: 1500 }],
+};
+
+const hint = 'Capture both palms in good light for the most accurate traditional reading.';
+const disclaimer =
+  'Traditional palmistry for reflection and entertainment — not a guaranteed prediction.';
+
+let backend: FakeBackend;
+const reportError = jest.fn();
+const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+
+useDisplayFrames();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetAllMocks();
+  mockSaved = 0;
+  picker.launchImageLibraryAsync.mockResolvedValue(picked);
+  picker.launchCameraAsync.mockResolvedValue(picked);
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
+  backend = new FakeBackend();
+  backend.on('GET', `/palm-scans/${scans.pending.id}`, ok(scans.pending));
+  backend.install();
+  Object.defineProperty(globalThis, 'ErrorUtils', {
+    configurable: true,
+    value: { reportError },
+  });
+});
+
+afterEach(() => {
+  resetApp();
+  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
+  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  jest.useRealTimers();
+});
+
+const openCapture = () => renderAppAt('orvane://palm-scan', hint);
+const analyzeButton = () => screen.getByRole('button', { name: 'Analyze My Palm' });
+const isDisabled = () => analyzeButton().props.accessibilityState?.disabled === true;
+
+/** Taps a slot and chooses a source in the sheet (or dismisses it), then lets the pick finish. */
+async function pick(slot: 'Left Palm' | 'Right Palm', choice: string | 'dismiss') {
+  fireEvent.press(screen.getByRole('button', { name: slot }));
+  await act(async () => {});
+  if (choice === 'dismiss') fireEvent.press(screen.getByTestId('app-bottom-sheet-scrim'));
+  else fireEvent.press(screen.getByRole('button', { name: choice }));
+  await act(async () => {});
+}
+
+/** Presses "Analyze My Palm" with the upload answered by `reply`. */
+async function analyze(reply: FakeReply) {
+  backend.on('POST', '/palm-scans', reply);
+  fireEvent.press(analyzeButton());
+  await act(async () => {});
+}
+
+const slotPicture = (side: 'left' | 'right') => screen.queryByTestId(`palm-slot-${side}-picture`);
+
+describe('the capture screen', () => {
+  it('shows the hint, two empty slots, a disabled button, the disclaimer and Home current', async () => {
+    await openCapture();
+
+    expect(screen.getByRole('heading', { name: 'Scan Your Palm' })).toBeTruthy();
+    expect(screen.getByText('Left Palm')).toBeTruthy();
+    expect(screen.getByText('Right Palm')).toBeTruthy();
+    expect(screen.getByText(disclaimer)).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryByTestId('retake-notice')).toBeNull();
+    // Reached without a screen beneath it: no way back.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('offers the back control when pushed on top of another screen', async () => {
+    await openCapture();
+
+    act(() => appRouter.push('/palm-scan'));
+
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      ['The left photo is too dark.', 'Fingers are cut off.'],
+      "We couldn't read your palm: The left photo is too dark., Fingers are cut off.. Please retake your photo.",
+    ],
+    [
+      ['Something went wrong. Please try again.'],
+      "We couldn't read your palm: Something went wrong. Please try again.. Please retake your photo.",
+    ],
+  ])('shows the problems %j to fix as one notice', async (retakeIssues, notice) => {
+    await openCapture();
+
+    act(() => appRouter.go('/palm-scan', { retakeIssues }));
+
+    expect(screen.getByTestId('retake-notice')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('shows no notice for an empty list of problems', async () => {
+    await openCapture();
+
+    act(() => appRouter.go('/palm-scan', { retakeIssues: [] }));
+
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.queryByTestId('retake-notice')).toBeNull();
+  });
+});
+
+describe('choosing the pictures', () => {
+  it('offers the camera and the gallery, and fills the slot with the picture', async () => {
+    await openCapture();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Left Palm' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await act(async () => {});
+
+    expect(slotPicture('left')?.props.source).toEqual({
+      uri: 'file:///cache/ImageManipulator/1.jpg',
+    });
+    expect(slotPicture('right')).toBeNull();
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('takes a photo for the right palm, leaving the left one as it is', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+
+    await pick('Right Palm', 'Take photo');
+
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(slotPicture('left')?.props.source.uri).toMatch(/\/1\.jpg$/);
+    expect(slotPicture('right')?.props.source.uri).toMatch(/\/2\.jpg$/);
+  });
+
+  it.each([
+    ['dismissing the sheet', async () => pick('Left Palm', 'dismiss')],
+    [
+      'cancelling the picker',
+      async () => {
+        picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+        await pick('Left Palm', 'Choose from gallery');
+      },
+    ],
+    [
+      'a refused camera permission',
+      async () => {
+        picker.requestCameraPermissionsAsync.mockResolvedValueOnce(refused as never);
+        await pick('Left Palm', 'Take photo');
+      },
+    ],
+    [
+      'a failing picker',
+      async () => {
+        picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('No gallery app'));
+        await pick('Left Palm', 'Choose from gallery');
+      },
+    ],
+  ])('keeps the earlier picture after %s, with no message', async (_case, attempt) => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+
+    await attempt();
+
+    expect(slotPicture('left')?.props.source.uri).toMatch(/\/1\.jpg$/);
+    expect(messageBarQueue.current().message).toBeNull();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the upload', () => {
+  it('sends only the left picture and goes to the analysis of the new scan', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+
+    await analyze(ok(scans.pending));
+
+    const upload = backend.requests.find((r) => r.method === 'POST');
+    expect(upload?.formParts).toEqual(['left_image']);
+    expect(currentRoute()).toEqual({ path: '/analysis', args: { scanId: scans.pending.id } });
+  });
+
+  it('is busy, with its progress under the button, until the answer', async () => {
+    await openCapture();
+    await pick('Right Palm', 'Choose from gallery');
+
+    await analyze(after(5_000, ok(scans.pending)));
+
+    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByTestId('upload-progress-fill').props.style).toContainEqual(
+      expect.objectContaining({ width: '100%' }),
+    );
+    await advance(5_000);
+    expect(currentRoute().path).toBe('/analysis');
+  });
+
+  it('shows the server’s message and keeps both pictures for another try', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+    await pick('Right Palm', 'Choose from gallery');
+
+    await analyze(fails(422, { message: 'The left photo is too small.' }));
+
+    expect(screen.getByText('The left photo is too small.')).toBeTruthy();
+    expect(currentRoute().path).toBe('/palm-scan');
+    expect(slotPicture('left')).not.toBeNull();
+    expect(slotPicture('right')).not.toBeNull();
+    expect(isDisabled()).toBe(false);
+    expect(backend.requests.find((r) => r.method === 'POST')?.formParts).toEqual([
+      'left_image',
+      'right_image',
+    ]);
+  });
+
+  it('reports an answer that does not decode as an uncaught error, showing nothing', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+
+    await analyze(ok({ ...scans.pending, id: 'three hundred' }));
+
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(messageBarQueue.current().message).toBeNull();
+    expect(isDisabled()).toBe(false);
+    expect(currentRoute().path).toBe('/palm-scan');
+  });
+
+  it('does nothing when the upload ends after the screen was left', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+    await analyze(after(3_000, fails(500, { message: 'Server unavailable' })));
+
+    act(() => appRouter.go('/palm-scan'));
+    await advance(3_000);
+
+    expect(currentRoute().path).toBe('/palm-scan');
+    expect(messageBarQueue.current().message).toBeNull();
+  });
+
+  it('puts a picture chosen during the upload in its slot, not in the upload', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+    await analyze(HANGS);
+
+    await pick('Left Palm', 'Choose from gallery');
+
+    expect(slotPicture('left')?.props.source.uri).toMatch(/\/2\.jpg$/);
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(isDisabled()).toBe(true);
+  });
+});
