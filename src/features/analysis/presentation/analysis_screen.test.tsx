@@ -16,7 +16,7 @@ import {
   renderAppAt,
   resetApp,
   stackPaths,
-  useDisplayFrames,
+  withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
 
 const SCAN = '/palm-scans/301';
@@ -26,7 +26,7 @@ const completed = ok({ ...scans.completed, id: 301 });
 
 let backend: FakeBackend;
 
-useDisplayFrames();
+withDisplayFrames();
 
 beforeEach(() => {
   jest.useFakeTimers();

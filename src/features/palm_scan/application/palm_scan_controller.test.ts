@@ -9,7 +9,7 @@ import { scans } from '@/data/testing/fixtures';
 import { parseMultipart } from '@/data/testing/multipart';
 import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { rejectionOf, wireText } from '@/data/testing/wire';
-import { until, useFakeClock, watchQuery } from '@/features/palm_scan/testing/watch_query';
+import { until, startFakeClock, watchQuery } from '@/features/palm_scan/testing/watch_query';
 
 import {
   PalmScanUploadController,
@@ -114,7 +114,7 @@ describe('PalmScanUploadController', () => {
 });
 
 describe('scanStatusPollProvider', () => {
-  beforeEach(useFakeClock);
+  beforeEach(startFakeClock);
 
   const watchScan = (id: number) =>
     watchQuery(

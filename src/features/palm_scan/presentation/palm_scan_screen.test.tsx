@@ -17,7 +17,7 @@ import {
   currentRoute,
   renderAppAt,
   resetApp,
-  useDisplayFrames,
+  withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
 
 // The platform's picker, image manipulator and file system, faked at their package boundary.
@@ -71,7 +71,7 @@ let backend: FakeBackend;
 const reportError = jest.fn();
 const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
 
-useDisplayFrames();
+withDisplayFrames();
 
 beforeEach(() => {
   jest.useFakeTimers();

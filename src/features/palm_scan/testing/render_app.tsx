@@ -57,7 +57,7 @@ const FRAME_MS = 16;
  * Gives the test a display that draws a frame every 16 ms of (fake) time, as a phone does. The
  * test environment's own requestAnimationFrame runs a frame every millisecond.
  */
-export function useDisplayFrames(): void {
+export function withDisplayFrames(): void {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'requestAnimationFrame');
   beforeEach(() => {
     Object.defineProperty(globalThis, 'requestAnimationFrame', {

@@ -10,7 +10,7 @@ import {
  * Fake timers for tests that talk to a real local server: the clock and the timers are fake,
  * while everything the sockets and promises need to make progress stays real.
  */
-export function useFakeClock(): void {
+export function startFakeClock(): void {
   jest.useFakeTimers({
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime'],
   });

@@ -10,7 +10,7 @@ import { jsonReply, TestHttpServer, type ScriptedReply } from '@/data/testing/te
 import { rejectionOf } from '@/data/testing/wire';
 import {
   until,
-  useFakeClock,
+  startFakeClock,
   watchQuery,
   type WatchedQuery,
 } from '@/features/palm_scan/testing/watch_query';
@@ -49,7 +49,7 @@ afterEach(() => {
 const requestLines = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('reportPollProvider', () => {
-  beforeEach(useFakeClock);
+  beforeEach(startFakeClock);
 
   const watchReport = (id: number) =>
     watchQuery(
@@ -148,7 +148,7 @@ describe('ReportRetryController', () => {
   });
 
   describe('discarding the poll', () => {
-    beforeEach(useFakeClock);
+    beforeEach(startFakeClock);
 
     /** The service, counting the report fetches it has started and finished. */
     class CountingApi extends PalmScanApiService {
