@@ -1,0 +1,295 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Share from 'react-native-share';
+
+import { appRouter } from '@/core/router/app_router';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import {
+  after,
+  FakeBackend,
+  fails,
+  HANGS,
+  ok,
+  UNREACHABLE,
+  type FakeReply,
+} from '@/features/palm_scan/testing/fake_backend';
+import {
+  advance,
+  currentRoute,
+  renderAppAt,
+  resetApp,
+} from '@/features/palm_scan/testing/render_app';
+
+/** The files written to the fake cache directory, by URI. */
+const mockFiles = new Map<string, Uint8Array>();
+
+// The native file system and share sheet, faked at their package boundary.
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache/' } },
+  File: class {
+    readonly uri: string;
+
+    constructor(directory: { uri: string }, name: string) {
+      this.uri = `${directory.uri}${name}`;
+    }
+
+    create() {
+      mockFiles.set(this.uri, new Uint8Array());
+    }
+
+    write(bytes: Uint8Array) {
+      mockFiles.set(this.uri, Uint8Array.from(bytes));
+    }
+
+    get size() {
+      return mockFiles.get(this.uri)?.byteLength ?? 0;
+    }
+  },
+}));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+const REPORT = '/reports/42';
+const PDF = '/reports/42/pdf';
+const RETRY = '/reports/42/retry';
+const share = jest.mocked(Share.open);
+
+const generating = 'Consulting the lines on your palm...';
+const failedText = "We couldn't finish your reading. Please try again.";
+const disclaimer =
+  'Orvane offers traditional palmistry insight for reflection and entertainment. It does not predict or guarantee future events.';
+
+/** A report 42 answer with the given status and sections, in this order. */
+function report(status: string, sections: Record<string, { content?: string | null }> = {}) {
+  return ok({ id: 42, palm_scan_id: 303, status, generated_at: null, sections });
+}
+
+const finished = report('completed', {
+  strengths: { content: 'Steady hands.' },
+  palm_summary: { content: 'A patient, curious mind.' },
+});
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockFiles.clear();
+  share.mockReset();
+  share.mockResolvedValue({ success: true, message: '' });
+  backend = new FakeBackend();
+  backend.install();
+});
+
+afterEach(() => {
+  resetApp();
+  jest.useRealTimers();
+});
+
+async function openReport(shows: string | RegExp, ...replies: FakeReply[]) {
+  backend.on('GET', REPORT, ...replies);
+  await renderAppAt('orvane://report?reportId=42', shows);
+}
+
+const sectionTitles = () =>
+  screen
+    .queryAllByTestId('report-section')
+    .map((card) => within(card).getByRole('heading').props.children);
+const pdfAction = () => screen.getByRole('button', { name: 'Download PDF' });
+
+describe('the reading', () => {
+  it('shows the sections in the fixed order, whatever the order of the answer', async () => {
+    await openReport('Palm Summary', finished);
+
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(screen.getByText('A patient, curious mind.')).toBeTruthy();
+    expect(screen.getByText(disclaimer)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your Palm Reading' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+  });
+
+  it('skips keys outside the table and keys the report lacks, showing content as plain text', async () => {
+    await openReport(
+      'Career Potential',
+      report('completed', {
+        horoscope: { content: 'Not a section of the table.' },
+        career_potential: { content: '**Bold** stays as it is.\nSecond line.' },
+        rivals_and_obstacles: { content: null },
+        traditional_palmistry_interpretation: {},
+      }),
+    );
+
+    expect(sectionTitles()).toEqual([
+      'Career Potential',
+      'Rivals & Obstacles',
+      'Traditional Palmistry Interpretation',
+    ]);
+    expect(screen.queryByText('Not a section of the table.')).toBeNull();
+    expect(screen.getByText('**Bold** stays as it is.\nSecond line.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty reading', report('completed')],
+    [
+      'a reading with none of the table’s sections',
+      report('completed', { aura: { content: 'x' } }),
+    ],
+  ])('shows only the disclaimer for %s', async (_case, reply) => {
+    await openReport(disclaimer, reply);
+
+    expect(sectionTitles()).toEqual([]);
+  });
+
+  it('takes "processing" as finished and asks no more', async () => {
+    await openReport('Strengths', report('processing', { strengths: { content: 'Calm.' } }));
+
+    await advance(10_000);
+
+    expect(backend.count('GET', REPORT)).toBe(1);
+  });
+
+  it('waits while the reading is pending, asking every 2 s, then shows it', async () => {
+    await openReport(generating, report('pending'), report('pending'), finished);
+
+    await advance(2_000);
+    expect(screen.getByText(generating)).toBeTruthy();
+    expect(backend.count('GET', REPORT)).toBe(2);
+
+    await advance(2_100);
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(backend.count('GET', REPORT)).toBe(3);
+  });
+
+  it('keeps waiting through failed requests, then gives up with the error text', async () => {
+    await openReport(generating, UNREACHABLE);
+
+    await advance(37_000);
+    expect(screen.getByText(generating)).toBeTruthy();
+
+    await advance(2_000);
+    expect(screen.getByText('Could not load your report. Please try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(backend.count('GET', REPORT)).toBe(11);
+  });
+
+  it('shows a finished report opened again at once, without a request', async () => {
+    await openReport('Palm Summary', finished);
+    act(() => appRouter.go('/palm-scan'));
+
+    act(() => appRouter.push('/report', { reportId: 42 }));
+
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(backend.count('GET', REPORT)).toBe(1);
+  });
+});
+
+describe('a failed reading', () => {
+  it('shows the failure with "Try Again"', async () => {
+    await openReport(failedText, report('failed'));
+
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+  });
+
+  it('restarts the reading and follows it to the end', async () => {
+    await openReport(failedText, report('failed'), report('pending'), finished);
+    backend.on('POST', RETRY, after(1_000, report('pending')));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await act(async () => {});
+    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+
+    await advance(1_000);
+    expect(screen.getByText(generating)).toBeTruthy();
+    expect(backend.count('GET', REPORT)).toBe(2);
+
+    await advance(2_100);
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(backend.count('GET', REPORT)).toBe(3);
+  });
+
+  it('keeps the failure and says so when the restart fails', async () => {
+    await openReport(failedText, report('failed'));
+    backend.on('POST', RETRY, fails(409, { message: 'Not now.' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await act(async () => {});
+
+    expect(screen.getByText('Could not restart your reading. Please try again.')).toBeTruthy();
+    expect(screen.getByText(failedText)).toBeTruthy();
+    expect(screen.queryByTestId('app-button-busy')).toBeNull();
+    expect(backend.count('GET', REPORT)).toBe(1);
+  });
+
+  it('leaves the poll alone when the screen was left before the restart answered', async () => {
+    await openReport(failedText, report('failed'));
+    backend.on('POST', RETRY, after(1_000, report('pending')));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await act(async () => {});
+
+    act(() => appRouter.go('/palm-scan'));
+    await advance(1_000);
+    act(() => appRouter.push('/report', { reportId: 42 }));
+
+    expect(screen.getByText(failedText)).toBeTruthy();
+    expect(messageBarQueue.current().message).toBeNull();
+    expect(backend.count('GET', REPORT)).toBe(1);
+  });
+});
+
+describe('the PDF', () => {
+  const pdfBytes = new TextEncoder().encode('%PDF-1.7 reading 42');
+
+  it('is written to the cache directory and offered to the share sheet', async () => {
+    await openReport('Palm Summary', finished);
+    backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
+
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+
+    expect(new TextDecoder().decode(mockFiles.get('file:///cache/orvane-report-42.pdf'))).toBe(
+      '%PDF-1.7 reading 42',
+    );
+    expect(share).toHaveBeenCalledWith({
+      url: 'file:///cache/orvane-report-42.pdf',
+      type: 'application/pdf',
+      subject: 'My Orvane Report',
+      failOnCancel: false,
+    });
+    expect(messageBarQueue.current().message).toBeNull();
+  });
+
+  it('can be asked for while the reading is pending, and is busy until the sheet is done', async () => {
+    await openReport(generating, report('pending'));
+    backend.on('GET', PDF, HANGS);
+
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+
+    expect(backend.count('GET', PDF)).toBe(1);
+    expect(screen.getByTestId('app-icon-button-busy')).toBeTruthy();
+    expect(pdfAction().props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal of the server',
+      () => backend.on('GET', PDF, fails(403, { message: 'Not yours.' })),
+    ],
+    [
+      'a share sheet that cannot open',
+      () => {
+        backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
+        share.mockRejectedValueOnce(new Error('No app can share this'));
+      },
+    ],
+  ])('says it could not be downloaded after %s', async (_case, script) => {
+    await openReport('Palm Summary', finished);
+    script();
+
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+
+    expect(screen.getByText('Could not download the PDF. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Not yours.')).toBeNull();
+    expect(pdfAction().props.accessibilityState?.disabled).toBe(false);
+    expect(currentRoute().path).toBe('/report');
+  });
+});
