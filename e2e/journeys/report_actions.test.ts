@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { apiRequest } from '../support/backend_api.mjs';
+import { e2eBaseUrl } from '../support/e2e_env.mjs';
+import { journey } from '../support/journey.mjs';
+import { writePalmPicture } from '../support/palm_picture.mjs';
+import { requestLog } from '../support/request_log.mjs';
+import { button, eventually, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
+import { openSignIn, signUp } from '../support/sign_in_flow.mjs';
+import { ARTIFACTS_DIR } from '../support/stack.mjs';
+import { uniqueEmail } from '../support/unique_email.mjs';
+
+const FAILED_TEXT = "We couldn't finish your reading. Please try again.";
+const PDF_FAILED_TEXT = 'Could not download the PDF. Please try again.';
+
+/**
+ * Signs a new user up in the browser and returns the session token the app sends, for requests
+ * made behind the app's back.
+ */
+async function signUpAndGetToken(page: Page, email: string): Promise<string> {
+  let token: string | null = null;
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/v1/auth/otp/verify') || !response.ok()) return;
+    const body = (await response.json().catch(() => null)) as { token?: unknown } | null;
+    if (typeof body?.token === 'string') token = body.token;
+  });
+  await openSignIn(page);
+  await signUp(page, email, 'Mary Somerville');
+  await eventually(async () => assert.notEqual(token, null, 'the sign-in answer has a token'));
+  return token as unknown as string;
+}
+
+/** Uploads a palm photo as the user, from Node, and waits until its scan has a report. */
+async function readingOfNewScan(token: string): Promise<number> {
+  const picture = writePalmPicture(path.join(ARTIFACTS_DIR, 'palm.png'));
+  const form = new FormData();
+  form.append(
+    'left_image',
+    new Blob([fs.readFileSync(picture)], { type: 'image/png' }),
+    'left.png',
+  );
+  const upload = await fetch(`${e2eBaseUrl()}/api/v1/palm-scans`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    body: form,
+  });
+  assert.equal(upload.status, 201, await upload.clone().text());
+  const { id } = (await upload.json()) as { id: number };
+
+  let reportId: number | null = null;
+  await eventually(
+    async () => {
+      const scan = await apiRequest('GET', `/palm-scans/${id}`, { token });
+      reportId = (scan.body as { report_id: number | null }).report_id;
+      assert.notEqual(reportId, null, 'the scan has a report');
+    },
+    { timeoutMs: 15_000, intervalMs: 250 },
+  );
+  return reportId as unknown as number;
+}
+
+/** Opens the report screen of `reportId` as a link would, with the session already stored. */
+async function openReport(page: Page, reportId: number) {
+  await page.goto(`/report?reportId=${reportId}`);
+  await seeTitle(page, 'Your Palm Reading', { timeoutMs: 15_000 });
+}
+
+journey('a failed reading is restarted with "Try Again" and then shown', async ({ page }) => {
+  const email = uniqueEmail('retry');
+  const token = await signUpAndGetToken(page, email);
+  // The dev-mode backend writes this user's next reading as failed.
+  const armed = await fetch(`${e2eBaseUrl()}/dev/users/fail-next-report`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  assert.equal(armed.status, 200, await armed.text());
+  const reportId = await readingOfNewScan(token);
+  const requests = requestLog(page);
+
+  await openReport(page, reportId);
+  await seeText(page, FAILED_TEXT, { timeoutMs: 15_000 });
+
+  // The PDF action is offered in this state too; the backend has no PDF of a failed reading.
+  await button(page, 'Download PDF').click();
+  await requests.waitFor((r) => r.method === 'GET' && r.path === `/api/v1/reports/${reportId}/pdf`);
+  await seeText(page, PDF_FAILED_TEXT);
+
+  await button(page, 'Try Again').click();
+  await requests.waitFor(
+    (r) => r.method === 'POST' && r.path === `/api/v1/reports/${reportId}/retry`,
+  );
+  await seeText(page, 'Palm Summary', { timeoutMs: 20_000 });
+  await seeText(page, 'Traditional Palmistry Interpretation');
+  assert.equal(await page.getByText(FAILED_TEXT, { exact: true }).count(), 0);
+});
+
+journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async ({ page }) => {
+  const token = await signUpAndGetToken(page, uniqueEmail('pdf'));
+  const reportId = await readingOfNewScan(token);
+  const requests = requestLog(page);
+  await openReport(page, reportId);
+  await seeText(page, 'Palm Summary', { timeoutMs: 20_000 });
+
+  const download = page.waitForEvent('download');
+  await button(page, 'Download PDF').click();
+  await requests.waitFor((r) => r.method === 'GET' && r.path === `/api/v1/reports/${reportId}/pdf`);
+  const file = await download;
+
+  assert.equal(file.suggestedFilename(), `orvane-report-${reportId}.pdf`);
+  const saved = path.join(ARTIFACTS_DIR, `downloaded-report-${reportId}.pdf`);
+  await file.saveAs(saved);
+  assert.equal(fs.readFileSync(saved).subarray(0, 5).toString('latin1'), '%PDF-');
+  assert.equal(await page.getByText(PDF_FAILED_TEXT, { exact: true }).count(), 0);
+  // The action is ready again once the file has been handed over.
+  await eventually(async () => {
+    assert.equal(await button(page, 'Download PDF').isEnabled(), true);
+  });
+  await waitForPath(page, '/report');
+});
