@@ -7,8 +7,10 @@
 //                                                   so that sign-in codes can be read)
 //   node bench/analysis_fps.mjs --page /history     frame rate of any page, without signing in
 //
-// Options: --duration <ms> (default 13000). E2E_SKIP_BUILD=1 and CHROMIUM_PATH work as for the
-// journeys. The result is printed and written to bench/results/analysis_fps.json.
+// Options: --duration <ms> (default 13000); --min-fps <n> (default 55): the run fails when a
+// one-second window draws fewer frames. E2E_SKIP_BUILD=1 and CHROMIUM_PATH work as for the
+// journeys. The result is printed and written to bench/results/analysis_fps.json, with the long
+// tasks (50 ms or more of main-thread work) seen during the measurement.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -24,10 +26,12 @@ import { measureFps } from './measure_fps.mjs';
 
 /** The analysis screen's animation runs for 13 seconds. */
 const ANIMATION_MS = 13_000;
+/** The fewest frames any one second of the animation may draw. */
+const MIN_FPS = 55;
 const RESULTS_FILE = path.join(REPO_ROOT, 'bench', 'results', 'analysis_fps.json');
 
 /**
- * @returns {{ url: string | undefined, page: string | undefined, durationMs: number }}
+ * @returns {{ url: string | undefined, page: string | undefined, durationMs: number, minFps: number }}
  */
 function readOptions() {
   const { values } = parseArgs({
@@ -35,12 +39,17 @@ function readOptions() {
       url: { type: 'string' },
       page: { type: 'string' },
       duration: { type: 'string', default: String(ANIMATION_MS) },
+      'min-fps': { type: 'string', default: String(MIN_FPS) },
     },
     strict: true,
   });
   const durationMs = Number(values.duration);
   if (!Number.isInteger(durationMs) || durationMs < 1000) {
     throw new Error(`--duration must be a whole number of milliseconds, at least 1000.`);
+  }
+  const minFps = Number(values['min-fps']);
+  if (!Number.isFinite(minFps) || minFps <= 0) {
+    throw new Error(`--min-fps must be a positive number of frames a second.`);
   }
   if (values.url !== undefined) {
     const url = new URL(values.url);
@@ -52,7 +61,7 @@ function readOptions() {
   if (values.page !== undefined && !values.page.startsWith('/')) {
     throw new Error(`--page must be a path such as /history.`);
   }
-  return { url: values.url, page: values.page, durationMs };
+  return { url: values.url, page: values.page, durationMs, minFps };
 }
 
 /**
@@ -74,16 +83,49 @@ async function openAnalysisOfNewScan(page) {
   await (await chooser).setFiles(picture);
   await button(page, 'Analyze My Palm').click();
   await waitForPath(page, '/analysis');
+  // The animation is under way: its percentage is on screen.
+  await page
+    .getByText(/^\d+%$/)
+    .first()
+    .waitFor();
 }
 
-/** @param {import('./measure_fps.mjs').FpsReport} report */
-function describe(report) {
+/**
+ * Starts recording the page's long tasks (main-thread work of 50 ms or more), which drop frames.
+ * @param {import('playwright-core').Page} page
+ */
+async function recordLongTasks(page) {
+  await page.evaluate(() => {
+    const tasks = /** @type {number[]} */ ([]);
+    /** @type {any} */ (window).__benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/**
+ * The durations of the long tasks recorded since `recordLongTasks`, in milliseconds.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<number[]>}
+ */
+function longTasks(page) {
+  return page.evaluate(() => /** @type {any} */ (window).__benchLongTasks ?? []);
+}
+
+/**
+ * @param {import('./measure_fps.mjs').FpsReport} report
+ * @param {number[]} tasks
+ */
+function describe(report, tasks) {
   return [
     `frames drawn:        ${report.frames} in ${(report.durationMs / 1000).toFixed(2)} s`,
     `mean:                ${report.meanFps.toFixed(1)} fps`,
     `worst 1 s window:    ${report.worstWindowFps.toFixed(0)} fps ` +
       `(from ${(report.worstWindowStartMs / 1000).toFixed(2)} s)`,
     `longest frame:       ${report.longestFrameMs.toFixed(1)} ms`,
+    `long tasks:          ${tasks.length}` +
+      (tasks.length > 0 ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : ''),
   ].join('\n');
 }
 
@@ -109,14 +151,34 @@ async function main() {
       await page.waitForLoadState('networkidle');
     }
 
+    await recordLongTasks(page);
     const report = await measureFps(page, options.durationMs);
-    console.log(`\nFrame rate of ${target} over ${options.durationMs} ms:\n${describe(report)}`);
+    const tasks = await longTasks(page);
+    const meetsMinimum = report.worstWindowFps >= options.minFps;
+    console.log(
+      `\nFrame rate of ${target} over ${options.durationMs} ms:\n${describe(report, tasks)}\n` +
+        `${meetsMinimum ? 'PASS' : 'FAIL'}: every second drew ${
+          meetsMinimum ? 'at least' : 'not always'
+        } ${options.minFps} frames`,
+    );
     fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true });
     fs.writeFileSync(
       RESULTS_FILE,
-      JSON.stringify({ page: target, measuredAt: new Date().toISOString(), ...report }, null, 2) +
-        '\n',
+      JSON.stringify(
+        {
+          page: target,
+          measuredAt: new Date().toISOString(),
+          ...report,
+          longTasks: tasks.length,
+          longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
+          minFps: options.minFps,
+          meetsMinimum,
+        },
+        null,
+        2,
+      ) + '\n',
     );
+    if (!meetsMinimum) process.exitCode = 1;
   } finally {
     await browser.close();
     await stack?.stop();
@@ -124,7 +186,7 @@ async function main() {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   async (error) => {
     console.error(error instanceof Error ? error.message : error);
     await stopAllGroups();
