@@ -42,7 +42,7 @@ async function main() {
     console.log(`Running ${files.length} journey file(s) against ${stack.baseUrl}.\n`);
     const journeys = spawnGroup(
       path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-      ['--test', '--test-reporter=spec', `--test-timeout=${JOURNEY_TIMEOUT_MS}`, ...files],
+      ['--test', `--test-timeout=${JOURNEY_TIMEOUT_MS}`, ...files],
       { cwd: REPO_ROOT, env: { ...process.env, E2E_BASE_URL: stack.baseUrl } },
     );
     return await journeys.exited;
