@@ -123,7 +123,7 @@ journey(
 
     await seeText(
       page,
-      "We couldn't read your palm: The left photo is too dark. Take it again in brighter light.. Please retake your photo.",
+      "We couldn't read your palm: the left photo is too dark (try brighter light). Please retake your photo.",
     );
     // Arrived by replacing the stack: the slots start empty and there is no way back.
     assert.equal(await button(page, 'Back').count(), 0);

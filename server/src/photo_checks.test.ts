@@ -16,13 +16,13 @@ describe('checkPhoto', () => {
   });
 
   it.each([
-    ['too small', PHOTOS.tiny(), 'The right photo is too small.'],
-    ['too dark', PHOTOS.dark(), 'The right photo is too dark.'],
-    ['too bright', PHOTOS.bright(), 'The right photo is too bright.'],
-    ['without a palm', PHOTOS.grey(), 'We could not find a palm in the right photo.'],
-    ['not JPEG or PNG', PHOTOS.gif(), 'The right photo is not a JPEG or PNG picture.'],
-    ['a broken JPEG', PHOTOS.brokenJpeg(), 'We could not read the right photo.'],
-    ['empty', Buffer.alloc(0), 'The right photo is empty.'],
+    ['too small', PHOTOS.tiny(), 'the right photo is too small'],
+    ['too dark', PHOTOS.dark(), 'the right photo is too dark'],
+    ['too bright', PHOTOS.bright(), 'the right photo is too bright'],
+    ['without a palm', PHOTOS.grey(), 'no palm could be found in the right photo'],
+    ['not JPEG or PNG', PHOTOS.gif(), 'the right photo is not a JPEG or PNG picture'],
+    ['a broken JPEG', PHOTOS.brokenJpeg(), 'the right photo could not be read'],
+    ['empty', Buffer.alloc(0), 'the right photo is empty'],
   ])('refuses a photo %s with one issue naming the side', (_name, bytes, start) => {
     const check = checkPhoto('right', bytes);
     expect(check.issues).toHaveLength(1);
@@ -44,7 +44,7 @@ describe('checkPhoto', () => {
     const bytes = Buffer.from(PHOTOS.palm());
     bytes.writeUInt32BE(100_000, 16);
     bytes.writeUInt32BE(100_000, 20);
-    expect(checkPhoto('left', bytes).issues[0]).toMatch(/^The left photo is too large to read/);
+    expect(checkPhoto('left', bytes).issues[0]).toMatch(/^the left photo is too large to read/);
   });
 
   it('gives the same measurements for the same bytes', () => {

@@ -36,22 +36,25 @@ function toObservation(measured: PhotoMeasurements): PhotoObservation {
   };
 }
 
-/** The first rule the measured photo breaks, as a sentence, or null when it passes. */
+/**
+ * The first rule the measured photo breaks, or null when it passes. Issues are phrases without a
+ * final stop: the app shows them inside its own sentence ("We couldn't read your palm: ...").
+ */
 function firstIssue(side: PalmSide, measured: PhotoMeasurements): string | null {
   if (Math.min(measured.width, measured.height) < PHOTO_RULES.minShortSide) {
-    return `The ${side} photo is too small. Use a photo at least ${PHOTO_RULES.minShortSide} pixels on its shorter side.`;
+    return `the ${side} photo is too small (it needs at least ${PHOTO_RULES.minShortSide} pixels on its shorter side)`;
   }
   if (measured.brightness < PHOTO_RULES.minBrightness) {
-    return `The ${side} photo is too dark. Take it again in brighter light.`;
+    return `the ${side} photo is too dark (try brighter light)`;
   }
   if (measured.brightness > PHOTO_RULES.maxBrightness) {
-    return `The ${side} photo is too bright. Avoid direct sunlight or the flash.`;
+    return `the ${side} photo is too bright (avoid direct sunlight and the flash)`;
   }
   if (
     measured.contrast < PHOTO_RULES.minContrast ||
     measured.skinRatio < PHOTO_RULES.minSkinRatio
   ) {
-    return `We could not find a palm in the ${side} photo. Hold your open hand so that it fills most of the frame.`;
+    return `no palm could be found in the ${side} photo (let your open hand fill most of the frame)`;
   }
   return null;
 }
@@ -59,14 +62,14 @@ function firstIssue(side: PalmSide, measured: PhotoMeasurements): string | null 
 /** Decodes and measures one uploaded photo and says what, if anything, is wrong with it. */
 export function checkPhoto(side: PalmSide, bytes: Buffer): PhotoCheck {
   if (bytes.length === 0) {
-    return { issues: [`The ${side} photo is empty. Please take it again.`], observation: null };
+    return { issues: [`the ${side} photo is empty`], observation: null };
   }
   const decoded = decodeImage(bytes);
   if (!decoded.ok) {
     const issue = {
-      unsupported_format: `The ${side} photo is not a JPEG or PNG picture. Please choose a JPEG or PNG photo.`,
-      unreadable: `We could not read the ${side} photo. Please take it again.`,
-      too_many_pixels: `The ${side} photo is too large to read. Please use a photo of at most 40 megapixels.`,
+      unsupported_format: `the ${side} photo is not a JPEG or PNG picture`,
+      unreadable: `the ${side} photo could not be read`,
+      too_many_pixels: `the ${side} photo is too large to read (at most 40 megapixels)`,
     }[decoded.reason];
     return { issues: [issue], observation: null };
   }

@@ -103,7 +103,7 @@ describe('palm scans', () => {
     );
     expect(finished).toMatchObject({
       status: 'invalid',
-      validation_issues: ['The left photo is too dark. Take it again in brighter light.'],
+      validation_issues: ['the left photo is too dark (try brighter light)'],
       report_id: null,
       report_status: null,
     });
