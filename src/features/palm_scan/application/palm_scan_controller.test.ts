@@ -232,4 +232,18 @@ describe('scanStatusPollProvider', () => {
     expect(requestCount()).toBe(1);
     poll.unsubscribe();
   });
+
+  it('stays in its error state when watched again, asking nothing more', async () => {
+    server.reply(scanReply(scans.pending, { status: 'null' }), scanReply(scans.completed));
+    const first = watchScan(301);
+    await delivered(first, 1);
+    first.unsubscribe();
+
+    const second = watchScan(301);
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(second.result().status).toBe('error');
+    expect(requestCount()).toBe(1);
+    second.unsubscribe();
+  });
 });

@@ -46,6 +46,9 @@ export function scanStatusPollProvider(
     refetchInterval: (query) =>
       query.state.status === 'error' || isFinished(query) ? false : SCAN_POLL_INTERVAL_MS,
     refetchIntervalInBackground: true,
+    // Once the retries are spent the member stays failed for the run; a new watcher asks nothing.
+    retryOnMount: false,
+    refetchOnMount: (query) => query.state.status !== 'error',
   });
 }
 

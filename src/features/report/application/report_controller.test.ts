@@ -124,6 +124,29 @@ describe('reportPollProvider', () => {
     expect(second.result().data?.status).toBe('completed');
     second.unsubscribe();
   });
+
+  it.each([
+    ['before any report', []],
+    ['after a pending report', [reportReply(reports.pending)]],
+  ])('stays failed when opened again %s, asking nothing more', async (_when, before) => {
+    const broken = reportReply({ ...reports.pending, status: null });
+    server.reply(...before, broken, reportReply(reports.completed));
+    const first = watchReport(502);
+    if (before.length > 0) {
+      await settled(first, 1);
+      await jest.advanceTimersByTimeAsync(REPORT_POLL_INTERVAL_MS);
+    }
+    await settled(first, before.length + 1);
+    expect(first.result().status).toBe('error');
+    first.unsubscribe();
+
+    const second = watchReport(502);
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(second.result().status).toBe('error');
+    expect(server.requests).toHaveLength(before.length + 1);
+    second.unsubscribe();
+  });
 });
 
 describe('ReportRetryController', () => {

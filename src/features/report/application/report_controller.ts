@@ -42,6 +42,9 @@ export function reportPollProvider(
     refetchInterval: (query) =>
       query.state.status === 'error' || isFinished(query) ? false : REPORT_POLL_INTERVAL_MS,
     refetchIntervalInBackground: true,
+    // Once the retries are spent the member stays failed for the run; a new watcher asks nothing.
+    retryOnMount: false,
+    refetchOnMount: (query) => query.state.status !== 'error',
   });
 }
 
