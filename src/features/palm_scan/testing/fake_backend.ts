@@ -1,8 +1,10 @@
 import { ApiClient } from '@/core/network/api_client';
-
-/** The transport under the app's HTTP client, as `ApiClient.useTransport` takes it. */
-type Transport = Parameters<ApiClient['useTransport']>[0];
-type RequestConfig = Parameters<Transport>[0];
+import {
+  httpAnswer,
+  networkFailure,
+  type FakeRequestConfig as RequestConfig,
+  type FakeTransport as Transport,
+} from '@/testing/fake_http_answer';
 
 /** One answer of the fake backend: a JSON body (a value, or raw text), or bytes. */
 export type FakeReply =
@@ -76,13 +78,7 @@ export class FakeBackend {
         signal?.addEventListener?.('abort', () => reject(cancelled(config)));
       });
     }
-    if ('unreachable' in reply) {
-      throw Object.assign(new Error('Network Error'), {
-        isAxiosError: true,
-        code: 'ERR_NETWORK',
-        config,
-      });
-    }
+    if ('unreachable' in reply) throw networkFailure(config);
     if (config.data !== undefined && config.data !== null) {
       for (const loaded of this.uploadProgressSteps) {
         config.onUploadProgress?.({
@@ -99,26 +95,14 @@ export class FakeBackend {
     if (reply.delayMs !== undefined) {
       await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     }
-    const response = {
-      status: reply.status,
-      statusText: String(reply.status),
-      config,
-      request: {},
-      ...('json' in reply
-        ? {
-            data: typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json),
-            headers: { 'content-type': 'application/json' },
-          }
-        : { data: reply.bytes.slice().buffer, headers: { 'content-type': 'application/pdf' } }),
-    };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    // What axios's own transports reject with for a status outside 2xx.
-    throw Object.assign(new Error(`Request failed with status code ${reply.status}`), {
-      isAxiosError: true,
-      code: 'ERR_BAD_RESPONSE',
-      config,
-      response,
-    });
+    return 'json' in reply
+      ? httpAnswer(
+          config,
+          reply.status,
+          typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json),
+          'application/json',
+        )
+      : httpAnswer(config, reply.status, reply.bytes.slice().buffer, 'application/pdf');
   };
 }
 

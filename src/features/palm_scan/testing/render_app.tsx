@@ -1,13 +1,9 @@
-import { Linking } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
-
-import { AppNavigator } from '@/core/router/app_navigator';
 import { appRouter, navigationRef } from '@/core/router/app_router';
 import { getQueryClient } from '@/core/state/query_client';
-import { MessageBarHost, messageBarQueue } from '@/core/widgets/message_bar';
-import { WidgetTestProviders } from '@/core/widgets/test_providers';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { renderWholeApp } from '@/testing/render_whole_app';
 
 /**
  * Renders the whole app (query cache, theme, router, message bar) opened at an address such as
@@ -15,15 +11,7 @@ import { WidgetTestProviders } from '@/core/widgets/test_providers';
  * is on screen.
  */
 export async function renderAppAt(address: string, shows: string | RegExp): Promise<void> {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(address);
-  render(
-    <QueryClientProvider client={getQueryClient()}>
-      <WidgetTestProviders>
-        <AppNavigator />
-        <MessageBarHost />
-      </WidgetTestProviders>
-    </QueryClientProvider>,
-  );
+  renderWholeApp(address);
   await screen.findByText(shows);
 }
 

@@ -1,19 +1,13 @@
-import { Linking } from 'react-native';
-
-import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
-// The fake transport stands in for axios's own adapter, so it speaks axios's terms: its answers
-// and its failures are what the real adapter would produce.
-// eslint-disable-next-line no-restricted-imports
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
 
 import { ApiClient } from '@/core/network/api_client';
-import { AppNavigator } from '@/core/router/app_navigator';
 import type { AppPath } from '@/core/router/app_routes';
 import { getQueryClient } from '@/core/state/query_client';
-import { MessageBarHost, messageBarQueue } from '@/core/widgets/message_bar';
-import { WidgetTestProviders } from '@/core/widgets/test_providers';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { httpAnswer, networkFailure, type FakeTransport } from '@/testing/fake_http_answer';
+import { renderWholeApp } from '@/testing/render_whole_app';
 
 // The whole app is rendered, so every screen's imports load. The share sheet's package has no
 // native half under Jest; nothing rendered here shares, so it only has to load.
@@ -98,10 +92,10 @@ export class FakeBackend {
     return current;
   }
 
-  readonly transport: AxiosAdapter = async (config) => {
+  readonly transport: FakeTransport = async (config) => {
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
-    const header = AxiosHeaders.from(config.headers).get('Authorization');
+    const header = config.headers.get('Authorization');
     this.requests.push({
       method,
       path,
@@ -116,24 +110,12 @@ export class FakeBackend {
       throw new Error(`The fake backend has no reply scripted for ${key}`);
     }
     const reply = await this.awaitRelease(scripted);
-    if (reply.kind === 'offline') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    }
-    const response: AxiosResponse = {
-      data: JSON.stringify(reply.body),
-      status: reply.status,
-      statusText: '',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+    if (reply.kind === 'offline') throw networkFailure(config);
+    return httpAnswer(
       config,
-      request: {},
-    };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-      config,
-      {},
-      response,
+      reply.status,
+      JSON.stringify(reply.body),
+      'application/json; charset=utf-8',
     );
   };
 }
@@ -203,16 +185,6 @@ export async function settle(): Promise<void> {
  * to that path would open it.
  */
 export async function renderApp(path: AppPath = '/'): Promise<void> {
-  jest
-    .spyOn(Linking, 'getInitialURL')
-    .mockResolvedValue(path === '/' ? null : `orvane://${path.slice(1)}`);
-  render(
-    <QueryClientProvider client={getQueryClient()}>
-      <WidgetTestProviders>
-        <AppNavigator />
-        <MessageBarHost />
-      </WidgetTestProviders>
-    </QueryClientProvider>,
-  );
+  renderWholeApp(path === '/' ? null : `orvane://${path.slice(1)}`);
   await settle();
 }
