@@ -24,6 +24,20 @@ function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/** What a screen reader is told of a progress indicator: its name and, when known, its value. */
+function progressAccessibility(label: string | undefined, filled: number | null) {
+  const determinate = filled !== null;
+  return {
+    accessible: true,
+    role: 'progressbar',
+    'aria-label': label,
+    'aria-valuemin': determinate ? 0 : undefined,
+    'aria-valuemax': determinate ? 100 : undefined,
+    'aria-valuenow': determinate ? Math.round(filled * 100) : undefined,
+    'aria-busy': !determinate,
+  } as const;
+}
+
 function useLoop(duration: number, running: boolean): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -77,13 +91,7 @@ export function AppCircularProgress({
 
   return (
     <View
-      accessible
-      role="progressbar"
-      aria-label={accessibilityLabel}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
-      aria-busy={!determinate}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
       testID={testID}
       style={[{ width: size, height: size }, style]}
     >
@@ -143,13 +151,7 @@ export function AppLinearProgress({
 
   return (
     <View
-      accessible
-      role="progressbar"
-      aria-label={accessibilityLabel}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(filled * 100) : undefined}
-      aria-busy={!determinate}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
       testID={testID}
       onLayout={onLayout}
       style={[
