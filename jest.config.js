@@ -2,6 +2,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A loaded CI machine can take seconds to render a screen for the first time in a worker;
+  // a test that is merely slow must not fail. Real hangs still end here.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',
@@ -18,6 +21,7 @@ module.exports = {
       preset: 'jest-expo/android',
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/ui_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui_after_env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {

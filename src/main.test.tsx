@@ -39,7 +39,7 @@ describe('OrvaneApp', () => {
     mockFonts = { loaded: true };
     rerender(<OrvaneApp />);
 
-    expect(await screen.findByText('splash', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('splash')).toBeTruthy();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
     expect(appRouter.currentPath()).toBe('/');
   });

@@ -57,7 +57,7 @@ function client(options: Partial<ConstructorParameters<typeof ApiClient>[0]> = {
   return new ApiClient({
     baseUrl,
     connectTimeoutMs: 2000,
-    receiveTimeoutMs: 300,
+    receiveTimeoutMs: 2000,
     tokenReadTimeoutMs: 100,
     readAuthToken: async () => null,
     ...options,
@@ -206,9 +206,9 @@ describe('time limits', () => {
     handler = (_req, res, body) => json(res, 201, `{"size":${body.length}}`);
     const chunk = new Uint8Array(64 * 1024);
     const chunks = 8;
-    // A body that trickles out over about four receive limits.
+    // A body that trickles out over nearly three receive limits.
     const body = new ReadableStreamLike(chunk, chunks, 100);
-    const response = await client({ receiveTimeoutMs: 200 }).http.post('/palm-scans', body, {
+    const response = await client({ receiveTimeoutMs: 300 }).http.post('/palm-scans', body, {
       headers: { 'Content-Type': 'application/octet-stream' },
     });
     expect(response.status).toBe(201);

@@ -64,7 +64,7 @@ async function renderApp(initialUrl?: string, shows = '/ {}') {
       <AppNavigator />
     </WidgetTestProviders>,
   );
-  await screen.findByText(shows, {}, { timeout: 5000 });
+  await screen.findByText(shows);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -135,7 +135,7 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
 
     expect(stack()).toEqual(['/']);
-    expect(await screen.findByText('/ {}', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('/ {}')).toBeTruthy();
   });
 
   it.each([

@@ -36,7 +36,7 @@ function renderProbe() {
 
 const refetch = () => act(() => void client.refetchQueries({ queryKey: ['probe'] }));
 const nextAnswer = async () => {
-  await waitFor(() => expect(answers.length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(answers.length).toBeGreaterThan(0));
   return answers.shift()!;
 };
 
