@@ -7,6 +7,7 @@
 //   node e2e/run.mjs e2e/journeys/not_found.test.ts    only the named files
 //   E2E_SKIP_BUILD=1 node e2e/run.mjs                  reuse the last export
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { spawnGroup, stopAllGroups, stopGroupsOnExit } from './support/process_group.mjs';
@@ -14,7 +15,9 @@ import { REPO_ROOT, startStack } from './support/stack.mjs';
 
 const JOURNEYS_DIR = path.join(REPO_ROOT, 'e2e', 'journeys');
 /** A journey that takes longer than this has hung; the runner fails it and goes on. */
-const JOURNEY_TIMEOUT_MS = 120_000;
+const JOURNEY_TIMEOUT_MS = 240_000;
+/** Each journey drives its own Chromium; more at once than this only slows them all down. */
+const JOURNEY_CONCURRENCY = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 /** @param {string[]} args */
 function journeyFiles(args) {
@@ -42,7 +45,12 @@ async function main() {
     console.log(`Running ${files.length} journey file(s) against ${stack.baseUrl}.\n`);
     const journeys = spawnGroup(
       path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-      ['--test', `--test-timeout=${JOURNEY_TIMEOUT_MS}`, ...files],
+      [
+        '--test',
+        `--test-timeout=${JOURNEY_TIMEOUT_MS}`,
+        `--test-concurrency=${JOURNEY_CONCURRENCY}`,
+        ...files,
+      ],
       { cwd: REPO_ROOT, env: { ...process.env, E2E_BASE_URL: stack.baseUrl } },
     );
     return await journeys.exited;

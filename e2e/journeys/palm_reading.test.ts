@@ -14,7 +14,7 @@ import { ARTIFACTS_DIR } from '../support/stack.mjs';
 import { uniqueEmail } from '../support/unique_email.mjs';
 
 /** The analysis screen stays up for its 13-second animation, and the server needs a moment. */
-const READING_TIMEOUT_MS = 40_000;
+const READING_TIMEOUT_MS = 60_000;
 
 /** The titles of the reading, in the order the report screen shows them. */
 const SECTION_TITLES = [
@@ -97,7 +97,7 @@ journey(
     const finished = await apiRequest('GET', `/palm-scans/${scan.id}`, { token });
     const { observations } = finished.body as { observations: Record<string, unknown> };
     assert.deepEqual(Object.keys(observations), ['left']);
-    await seeText(page, 'Palm Summary', { timeoutMs: 20_000 });
+    await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
 
     const titles = await page
       .locator('[data-testid="report-section"] [role="heading"]')

@@ -58,7 +58,7 @@ async function readingOfNewScan(token: string): Promise<number> {
       reportId = (scan.body as { report_id: number | null }).report_id;
       assert.notEqual(reportId, null, 'the scan has a report');
     },
-    { timeoutMs: 15_000, intervalMs: 250 },
+    { timeoutMs: 30_000, intervalMs: 250 },
   );
   return reportId as unknown as number;
 }
@@ -66,7 +66,7 @@ async function readingOfNewScan(token: string): Promise<number> {
 /** Opens the report screen of `reportId` as a link would, with the session already stored. */
 async function openReport(page: Page, reportId: number) {
   await page.goto(`/report?reportId=${reportId}`);
-  await seeTitle(page, 'Your Palm Reading', { timeoutMs: 15_000 });
+  await seeTitle(page, 'Your Palm Reading', { timeoutMs: 30_000 });
 }
 
 journey('a failed reading is restarted with "Try Again" and then shown', async ({ page }) => {
@@ -83,7 +83,7 @@ journey('a failed reading is restarted with "Try Again" and then shown', async (
   const requests = requestLog(page);
 
   await openReport(page, reportId);
-  await seeText(page, FAILED_TEXT, { timeoutMs: 15_000 });
+  await seeText(page, FAILED_TEXT, { timeoutMs: 30_000 });
 
   // The PDF action is offered in this state too; the backend has no PDF of a failed reading.
   await button(page, 'Download PDF').click();
@@ -94,7 +94,7 @@ journey('a failed reading is restarted with "Try Again" and then shown', async (
   await requests.waitFor(
     (r) => r.method === 'POST' && r.path === `/api/v1/reports/${reportId}/retry`,
   );
-  await seeText(page, 'Palm Summary', { timeoutMs: 20_000 });
+  await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
   await seeText(page, 'Traditional Palmistry Interpretation');
   assert.equal(await page.getByText(FAILED_TEXT, { exact: true }).count(), 0);
 });
@@ -104,7 +104,7 @@ journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async 
   const reportId = await readingOfNewScan(token);
   const requests = requestLog(page);
   await openReport(page, reportId);
-  await seeText(page, 'Palm Summary', { timeoutMs: 20_000 });
+  await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
 
   const download = page.waitForEvent('download');
   await button(page, 'Download PDF').click();

@@ -19,7 +19,7 @@ journey('the code can be sent again once the countdown has run out', async ({ pa
   assert.equal(await countdown.isDisabled(), true, 'disabled while counting down');
 
   const resend = button(page, 'Resend code');
-  await resend.waitFor({ timeout: 10_000 });
+  await resend.waitFor({ timeout: 30_000 });
   await eventually(async () => assert.equal(await resend.isEnabled(), true));
   await resend.click();
 

@@ -16,7 +16,7 @@ const POLL_MS = 200;
  */
 export async function readSignInCode(
   email,
-  { count = 1, timeoutMs = 15_000, baseUrl = e2eBaseUrl() } = {},
+  { count = 1, timeoutMs = 30_000, baseUrl = e2eBaseUrl() } = {},
 ) {
   const url = `${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`;
   const deadline = Date.now() + timeoutMs;

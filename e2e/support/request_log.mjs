@@ -48,7 +48,7 @@ export function requestLog(target) {
   return {
     all,
     size: () => requests.length,
-    async waitFor(match, { from = 0, timeoutMs = 15_000 } = {}) {
+    async waitFor(match, { from = 0, timeoutMs = 30_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const found = (await all()).slice(from).find(match);

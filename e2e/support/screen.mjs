@@ -2,7 +2,7 @@
 // Waiting for what the user sees. Each wait fails with Playwright's own timeout message, which
 // names what was awaited.
 
-const DEFAULT_TIMEOUT_MS = 10_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /**
  * Waits until a visible element shows exactly this text.

@@ -4,7 +4,7 @@ import { readSignInCode, signInCodeCount } from './dev_outbox.mjs';
 import { button, waitForPath } from './screen.mjs';
 
 /** The splash waits 1.5 s and then checks the session, so the first screen takes a moment. */
-const FIRST_SCREEN_TIMEOUT_MS = 15_000;
+const FIRST_SCREEN_TIMEOUT_MS = 45_000;
 
 /**
  * The code field of the code screen. It has no visible label; the hint "------" marks it.
