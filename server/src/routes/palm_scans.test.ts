@@ -15,7 +15,7 @@ describe('palm scans', () => {
   let token: string;
 
   beforeEach(async () => {
-    server = await startTestServer({ scanMs: 400, reportMs: 100 });
+    server = await startTestServer({ scanMs: 1200, reportMs: 100 });
     ({ token } = await signIn(server, 'ada@example.com'));
   });
   afterEach(() => server.close());

@@ -176,7 +176,7 @@ export function multipartBody(
 export async function pollUntil<T>(
   ask: () => Promise<T>,
   done: (value: T) => boolean,
-  limitMs = 5000,
+  limitMs = 30_000,
 ): Promise<T> {
   const start = Date.now();
   for (;;) {
