@@ -1,5 +1,6 @@
 import { useState, type Ref } from 'react';
 import {
+  Platform,
   Text,
   View,
   type StyleProp,
@@ -135,6 +136,11 @@ export function AppTextField({
           inputStyle,
           letterSpacing !== undefined && { letterSpacing },
           textAlign !== undefined && { textAlign },
+          // Browsers add the spacing after the last letter too, which pulls centred text to the
+          // left by half a space; Android spreads it on both sides of each letter.
+          Platform.OS === 'web' &&
+            letterSpacing !== undefined &&
+            textAlign === 'center' && { paddingLeft: field.contentPadding + letterSpacing },
         ]}
         testID={testID}
         {...inputProps}
