@@ -11,7 +11,7 @@ journey(
     await page.goto('/');
     await seeText(page, 'See your path. Know your potential.');
 
-    await waitForPath(page, '/onboarding', { timeoutMs: 30_000 });
+    await waitForPath(page, '/onboarding');
     await seeText(page, 'Discover what your palms reveal');
     await seeText(
       page,

@@ -58,7 +58,7 @@ async function readingOfNewScan(token: string): Promise<number> {
       reportId = (scan.body as { report_id: number | null }).report_id;
       assert.notEqual(reportId, null, 'the scan has a report');
     },
-    { timeoutMs: 30_000, intervalMs: 250 },
+    { intervalMs: 250 },
   );
   return reportId as unknown as number;
 }
@@ -66,7 +66,7 @@ async function readingOfNewScan(token: string): Promise<number> {
 /** Opens the report screen of `reportId` as a link would, with the session already stored. */
 async function openReport(page: Page, reportId: number) {
   await page.goto(`/report?reportId=${reportId}`);
-  await seeTitle(page, 'Your Palm Reading', { timeoutMs: 30_000 });
+  await seeTitle(page, 'Your Palm Reading');
 }
 
 journey('a failed reading is restarted with "Try Again" and then shown', async ({ page }) => {
@@ -83,7 +83,7 @@ journey('a failed reading is restarted with "Try Again" and then shown', async (
   const requests = requestLog(page);
 
   await openReport(page, reportId);
-  await seeText(page, FAILED_TEXT, { timeoutMs: 30_000 });
+  await seeText(page, FAILED_TEXT);
 
   // The PDF action is offered in this state too; the backend has no PDF of a failed reading.
   await button(page, 'Download PDF').click();

@@ -71,7 +71,7 @@ journey(
       from: beforeReload,
     });
     assert.equal(bearerToken(rejected), token);
-    await waitForPath(page, '/onboarding', { timeoutMs: 30_000 });
+    await waitForPath(page, '/onboarding');
     await seeText(page, 'Discover what your palms reveal');
 
     // The token is gone: the next request goes out without it.
