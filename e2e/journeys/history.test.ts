@@ -32,6 +32,8 @@ journey(
     const tile = button(page, OPENABLE_TILE);
     await tile.waitFor();
     assert.equal(await tile.count(), 1);
+    const label = (await tile.getAttribute('aria-label')) ?? '';
+    assert.match(label.replace(OPENABLE_TILE, ''), TILE_DATE);
 
     await tile.click();
     await waitForPath(page, '/report');
