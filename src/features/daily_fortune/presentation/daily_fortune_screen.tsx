@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
-import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppBar, AppBottomNav, AppCard, AppScreen, AppText, LoadStateView } from '@/core/widgets';
 import type { DailyFortuneModel } from '@/data/models/daily_fortune_model';
@@ -12,6 +11,9 @@ import { dailyFortuneProvider } from '@/features/daily_fortune/application/daily
 export function DailyFortuneScreen() {
   const fortune = useQuery(dailyFortuneProvider());
   const theme = useAppTheme();
+  // An empty stat value still takes its line (scaled with the text), so both labels stay level.
+  const { fontScale } = useWindowDimensions();
+  const statValueLine = (theme.textStyles.titleLarge.lineHeight ?? 0) * fontScale;
 
   return (
     <AppScreen
@@ -21,7 +23,7 @@ export function DailyFortuneScreen() {
       <LoadStateView
         query={fortune}
         error={() => <_FortuneError />}
-        data={(value) => <_FortuneBody fortune={value} theme={theme} />}
+        data={(value) => <_FortuneBody fortune={value} statValueLine={statValueLine} />}
       />
     </AppScreen>
   );
@@ -38,7 +40,9 @@ function _FortuneError() {
   );
 }
 
-function _FortuneBody({ fortune, theme }: { fortune: DailyFortuneModel; theme: AppThemeData }) {
+type FortuneBodyProps = { fortune: DailyFortuneModel; statValueLine: number };
+
+function _FortuneBody({ fortune, statValueLine }: FortuneBodyProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="fortune-body">
       <AppCard style={styles.scoreCard} testID="fortune-score-card">
@@ -49,8 +53,12 @@ function _FortuneBody({ fortune, theme }: { fortune: DailyFortuneModel; theme: A
           {`${fortune.fortuneScore}/100`}
         </AppText>
         <View style={styles.chips}>
-          <_StatChip label="Lucky Number" value={String(fortune.luckyNumber)} theme={theme} />
-          <_StatChip label="Lucky Color" value={fortune.luckyColor} theme={theme} />
+          <_StatChip
+            label="Lucky Number"
+            value={String(fortune.luckyNumber)}
+            valueLine={statValueLine}
+          />
+          <_StatChip label="Lucky Color" value={fortune.luckyColor} valueLine={statValueLine} />
         </View>
       </AppCard>
       <_FortuneSection title="Today's Insight" text={fortune.positiveInsight} />
@@ -61,15 +69,13 @@ function _FortuneBody({ fortune, theme }: { fortune: DailyFortuneModel; theme: A
   );
 }
 
-/** One figure: the value above its label, both centred on one axis. */
-type StatChipProps = { label: string; value: string; theme: AppThemeData };
+type StatChipProps = { label: string; value: string; valueLine: number };
 
-function _StatChip({ label, value, theme }: StatChipProps) {
-  // An empty value still takes its line, so both labels stay level.
-  const valueLine = { minHeight: theme.textStyles.titleLarge.lineHeight };
+/** One figure: the value above its label, both centred on one axis. */
+function _StatChip({ label, value, valueLine }: StatChipProps) {
   return (
     <View style={styles.chip} testID="fortune-stat">
-      <AppText variant="titleLarge" align="center" style={valueLine}>
+      <AppText variant="titleLarge" align="center" style={{ minHeight: valueLine }}>
         {value}
       </AppText>
       <AppText variant="bodySmall" align="center">
