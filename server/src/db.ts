@@ -174,7 +174,10 @@ function upgradeTables(db: Db, dbPath: string, nowMs: number): void {
       }
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) {
-        throw new Error(`upgrading the database would break ${broken.length} reference(s)`);
+        throw new Error(
+          `the database ${dbPath} was left as it was: upgrading it would break ` +
+            `${broken.length} reference(s) between its tables`,
+        );
       }
     })();
   } finally {

@@ -5,7 +5,7 @@ import { REPO_ROOT } from './config';
 
 describe('start-up', () => {
   it('refuses to start in production without a way to mail sign-in codes', () => {
-    const env: Record<string, string | undefined> = {
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
       NODE_ENV: 'production',
       PORT: '0',
