@@ -156,7 +156,9 @@ function upgradeTables(db: Db, dbPath: string, nowMs: number): void {
 
   if (dbPath !== ':memory:') {
     const stamp = new Date(nowMs).toISOString().replace(/[:.]/g, '-');
-    db.prepare('VACUUM INTO ?').run(`${dbPath}.before-upgrade-${stamp}`);
+    let copy = `${dbPath}.before-upgrade-${stamp}`;
+    for (let n = 2; fs.existsSync(copy); n += 1) copy = `${dbPath}.before-upgrade-${stamp}-${n}`;
+    db.prepare('VACUUM INTO ?').run(copy);
   }
   // Tables are dropped and renamed while others refer to them: the references are checked once,
   // at the end, instead of on every step.
@@ -196,7 +198,12 @@ export function openDatabase(dbPath: string, nowMs = Date.now()): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  upgradeTables(db, dbPath, nowMs);
-  db.exec(SCHEMA);
+  try {
+    upgradeTables(db, dbPath, nowMs);
+    db.exec(SCHEMA);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

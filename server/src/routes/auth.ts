@@ -147,8 +147,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.log(`Could not e-mail a sign-in code to ${email}: ${describeMailFailure(error)}`);
         throw new ApiError(503, 'We could not send the code just now. Please try again shortly.');
       }
-      if (ctx.config.devMode)
+      if (config.devMode) {
         ctx.outbox.record({ email, code: issued.code, sent_at: isoTime(now) });
+      }
       return {
         message: `We sent a sign-in code to ${email}.`,
         resend_after_seconds: resendAfter,
