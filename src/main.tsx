@@ -11,6 +11,7 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { getQueryClient } from '@/core/state/query_client';
 import { appFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
+import { LiveAnnouncerHost } from '@/core/widgets/live_announcer';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { startFirebase } from '@/start_firebase';
 
@@ -19,7 +20,10 @@ SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (a reload in development): nothing to keep up.
 });
 
-/** The root component: query cache, theme, safe areas, the router and the message bar. */
+/**
+ * The root component: query cache, theme, safe areas, the router, the message bar and the
+ * screen reader's announcements.
+ */
 export function OrvaneApp() {
   const [fontsLoaded, fontError] = useFonts(appFontSources);
   const ready = fontsLoaded || fontError !== null;
@@ -37,6 +41,7 @@ export function OrvaneApp() {
         <AppThemeProvider>
           <AppNavigator />
           <MessageBarHost />
+          <LiveAnnouncerHost />
         </AppThemeProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

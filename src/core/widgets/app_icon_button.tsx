@@ -5,14 +5,21 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppCircularProgress } from './app_progress';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+import { inactivePressProps, useInactiveMark } from './inactive_control';
 
 type Props = {
   icon: AppIconName;
-  /** Shown on long press or hover, and the button's accessible name. */
+  /** Shown on long press, hover or keyboard focus, and the button's accessible name. */
   tooltip: string;
+  /** Which edge of the button the tooltip lines up with; `end` for a button at the right edge. */
+  tooltipAlign?: 'start' | 'center' | 'end';
   onPress?: () => void;
   disabled?: boolean;
-  /** While set the button is disabled and a small progress indicator replaces its icon. */
+  /**
+   * While set the button ignores presses and a small progress indicator replaces its icon; it
+   * stays focusable and says that it is busy.
+   */
   busy?: boolean;
   color?: string;
   testID?: string;
@@ -24,6 +31,7 @@ const tooltipShowsFor = 1500;
 export function AppIconButton({
   icon,
   tooltip,
+  tooltipAlign = 'center',
   onPress,
   disabled = false,
   busy = false,
@@ -34,6 +42,7 @@ export function AppIconButton({
   const [tooltipShown, setTooltipShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inactive = disabled || busy;
+  const inactiveMark = useInactiveMark(inactive);
   const iconColor = inactive
     ? theme.colors.onSurfaceDisabled
     : (color ?? theme.components.appBar.foreground);
@@ -53,19 +62,34 @@ export function AppIconButton({
       hideTimer.current = setTimeout(() => setTooltipShown(false), tooltipShowsFor);
     }
   };
+  const hideTooltip = () => setTooltipShown(false);
+
+  // The web shows the tooltip while the pointer is over the button or the keyboard focus is on
+  // it; Escape puts it away.
+  const webTooltip =
+    Platform.OS === 'web'
+      ? {
+          onHoverIn: () => showTooltip(false),
+          onHoverOut: hideTooltip,
+          onFocus: () => showTooltip(false),
+          onBlur: hideTooltip,
+          onKeyDown: (event: { nativeEvent: { key?: string } }) => {
+            if (event.nativeEvent.key === 'Escape') hideTooltip();
+          },
+        }
+      : {};
 
   return (
     <View style={styles.wrapper}>
       <Pressable
+        ref={inactiveMark}
         role="button"
         aria-label={tooltip}
-        aria-disabled={inactive}
         aria-busy={busy}
-        disabled={inactive}
-        onPress={onPress}
+        // Busy or disabled, the button stays in the focus order.
+        {...inactivePressProps(inactive, onPress)}
         onLongPress={() => showTooltip(true)}
-        onHoverIn={Platform.OS === 'web' ? () => showTooltip(false) : undefined}
-        onHoverOut={Platform.OS === 'web' ? () => setTooltipShown(false) : undefined}
+        {...webTooltip}
         testID={testID}
         android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
         style={({ pressed }) => [
@@ -75,7 +99,7 @@ export function AppIconButton({
         ]}
       >
         {busy ? (
-          <AppCircularProgress size={20} strokeWidth={2} testID="app-icon-button-busy" />
+          <AppCircularProgress size={20} strokeWidth={2} decorative testID="app-icon-button-busy" />
         ) : (
           <AppIcon name={icon} size={24} color={iconColor} />
         )}
@@ -83,36 +107,42 @@ export function AppIconButton({
       {tooltipShown && (
         <View
           pointerEvents="none"
-          style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}
+          {...hiddenFromAccessibility}
+          style={[styles.tooltipBox, tooltipPlace[tooltipAlign]]}
+          testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
         >
-          <Text
-            numberOfLines={1}
-            style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}
-          >
-            {tooltip}
-          </Text>
+          <View style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}>
+            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
+              {tooltip}
+            </Text>
+          </View>
         </View>
       )}
     </View>
   );
 }
 
+const buttonSize = 48;
+/** The widest a tooltip grows before its text wraps. */
+const tooltipMaxWidth = 200;
+
+// The tooltip sits in a box of the widest width, lined up with the button by one edge or by
+// its middle, and takes the width of its text inside it.
+const tooltipPlace = StyleSheet.create({
+  start: { left: 0, alignItems: 'flex-start' },
+  center: { left: (buttonSize - tooltipMaxWidth) / 2, alignItems: 'center' },
+  end: { right: 0, alignItems: 'flex-end' },
+});
+
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center' },
   button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: buttonSize,
+    height: buttonSize,
+    borderRadius: buttonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tooltip: {
-    position: 'absolute',
-    top: 50,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-    zIndex: 10,
-    elevation: 4,
-  },
+  tooltipBox: { position: 'absolute', top: buttonSize + 2, width: tooltipMaxWidth, zIndex: 10 },
+  tooltip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, elevation: 4 },
 });

@@ -14,6 +14,8 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A value in 0..1 for a determinate indicator, or null/undefined for a spinning one. */
@@ -24,8 +26,15 @@ function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** What a screen reader is told of a progress indicator: its name and, when known, its value. */
-function progressAccessibility(label: string | undefined, filled: number | null) {
+/** The name of an indicator that is given none. */
+const defaultLabel = 'Loading';
+
+/**
+ * What a screen reader is told of a progress indicator: its name and, when known, its value in
+ * percent. A decorative one (inside a control that already says it is busy) is not told at all.
+ */
+function progressAccessibility(label: string, filled: number | null, decorative: boolean) {
+  if (decorative) return hiddenFromAccessibility;
   const determinate = filled !== null;
   return {
     accessible: true,
@@ -65,7 +74,10 @@ type CircularProps = {
   color?: string;
   /** A ring drawn under the indicator; none by default. */
   trackColor?: string;
+  /** What the indicator shows the progress of; "Loading" by default. */
   accessibilityLabel?: string;
+  /** Hidden from screen readers: the control around it says that it is busy. */
+  decorative?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -77,7 +89,8 @@ export function AppCircularProgress({
   value,
   color,
   trackColor,
-  accessibilityLabel,
+  accessibilityLabel = defaultLabel,
+  decorative = false,
   testID = 'app-circular-progress',
   style,
 }: CircularProps) {
@@ -91,7 +104,7 @@ export function AppCircularProgress({
 
   return (
     <View
-      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null, decorative)}
       testID={testID}
       style={[{ width: size, height: size }, style]}
     >
@@ -127,6 +140,7 @@ export function AppCircularProgress({
 type LinearProps = {
   value?: ProgressValue;
   height?: number;
+  /** What the indicator shows the progress of; "Loading" by default. */
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -136,7 +150,7 @@ type LinearProps = {
 export function AppLinearProgress({
   value,
   height = 4,
-  accessibilityLabel,
+  accessibilityLabel = defaultLabel,
   testID = 'app-linear-progress',
   style,
 }: LinearProps) {
@@ -151,7 +165,7 @@ export function AppLinearProgress({
 
   return (
     <View
-      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null, false)}
       testID={testID}
       onLayout={onLayout}
       style={[

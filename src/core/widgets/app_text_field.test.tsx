@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 
@@ -64,5 +64,38 @@ describe('AppTextField', () => {
       />,
     );
     expect(screen.getByLabelText('Verification code').props.maxLength).toBe(6);
+  });
+
+  it('puts its error in a live region that is there before the error', () => {
+    const { rerender } = renderWithTheme(
+      <AppTextField label="Email address" value="" onChangeText={() => {}} testID="email" />,
+    );
+    const region = screen.getByTestId('email-error-region');
+    expect(region.props['aria-live']).toBe('polite');
+    expect(screen.queryByText('Email is required')).toBeNull();
+
+    rerender(
+      <AppTextField
+        label="Email address"
+        value=""
+        onChangeText={() => {}}
+        errorText="Email is required"
+        testID="email"
+      />,
+    );
+
+    expect(
+      within(screen.getByTestId('email-error-region')).getByText('Email is required'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [{}, 'submit'],
+    [{ multiline: true }, undefined],
+    [{ submitBehavior: 'blurAndSubmit' as const }, 'blurAndSubmit'],
+  ])('with %p keeps the focus on submit as %p', (props, behaviour) => {
+    const { input } = renderField(props);
+
+    expect(input.props.submitBehavior).toBe(behaviour);
   });
 });

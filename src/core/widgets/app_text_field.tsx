@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import {
   Platform,
   Text,
@@ -14,6 +14,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { webAria } from './web_aria';
+
 type Props = {
   /** The floating label and the field's accessible name. */
   label?: string;
@@ -21,7 +23,10 @@ type Props = {
   accessibilityLabel?: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** Shown under the field, which then draws in the error colour. */
+  /**
+   * Shown under the field, which then draws in the error colour and is marked invalid and
+   * described by the text; a screen reader reads the text out as it appears.
+   */
   errorText?: string | null;
   /** Placeholder shown while the field is empty. */
   hint?: string;
@@ -51,7 +56,8 @@ type Props = {
 
 /**
  * A filled, outlined text field with a floating label: a purple outline at rest, gold while it
- * has focus, and the error text under it.
+ * has focus, and the error text under it. A single-line field keeps the focus when its text is
+ * submitted, so that a refused entry can be put right at once.
  */
 export function AppTextField({
   label,
@@ -66,12 +72,16 @@ export function AppTextField({
   onFocus,
   onBlur,
   onSubmitEditing,
+  submitBehavior,
+  multiline,
   style,
   testID = 'app-text-field',
   ref,
   ...inputProps
 }: Props) {
   const theme = useAppTheme();
+  const errorId = `field-error-${useId()}`;
+  const submitting = submitBehavior ?? (multiline === true ? undefined : 'submit');
   const field = theme.components.inputField;
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
@@ -120,6 +130,15 @@ export function AppTextField({
           onBlur?.();
         }}
         onSubmitEditing={onSubmitEditing}
+        multiline={multiline}
+        submitBehavior={submitting}
+        // The web build knows only the older form of the setting.
+        {...(Platform.OS === 'web' &&
+          submitting !== undefined && { blurOnSubmit: submitting === 'blurAndSubmit' })}
+        {...webAria({
+          'aria-invalid': hasError,
+          'aria-describedby': hasError ? errorId : undefined,
+        })}
         textColor={field.textStyle.color as string}
         outlineColor={field.borderColor}
         activeOutlineColor={field.focusedBorderColor}
@@ -145,11 +164,14 @@ export function AppTextField({
         testID={testID}
         {...inputProps}
       />
-      {hasError && (
-        <HelperText type="error" visible style={field.errorStyle} testID={`${testID}-error`}>
-          {errorText}
-        </HelperText>
-      )}
+      {/* There before any error, so that an error's arrival is read out. */}
+      <View aria-live="polite" {...webAria({ id: errorId })} testID={`${testID}-error-region`}>
+        {hasError && (
+          <HelperText type="error" visible style={field.errorStyle} testID={`${testID}-error`}>
+            {errorText}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
