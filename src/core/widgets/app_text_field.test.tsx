@@ -29,7 +29,7 @@ describe('AppTextField', () => {
   it('has a purple outline 1 wide at rest and a gold one 1.5 wide while focused', () => {
     const { input } = renderField();
     expect(outline()).toMatchObject({
-      borderColor: AppColors.royalPurple,
+      borderColor: AppColors.amethyst,
       borderWidth: 1,
       borderRadius: 12,
     });
@@ -38,7 +38,7 @@ describe('AppTextField', () => {
     expect(outline()).toMatchObject({ borderColor: AppColors.gold, borderWidth: 1.5 });
 
     fireEvent(input, 'blur');
-    expect(outline()).toMatchObject({ borderColor: AppColors.royalPurple, borderWidth: 1 });
+    expect(outline()).toMatchObject({ borderColor: AppColors.amethyst, borderWidth: 1 });
   });
 
   it('shows its error under the field and draws the outline in the error colour', () => {
