@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { FINDINGS_FILE } from './support/accessibility.mjs';
 import { spawnGroup, stopAllGroups, stopGroupsOnExit } from './support/process_group.mjs';
 import { REPO_ROOT, startStack } from './support/stack.mjs';
 
@@ -41,6 +42,7 @@ async function main() {
   stopGroupsOnExit();
   const files = journeyFiles(process.argv.slice(2));
   const stack = await startStack({ skipBuild: process.env.E2E_SKIP_BUILD === '1' });
+  fs.rmSync(FINDINGS_FILE, { force: true });
   try {
     console.log(`Running ${files.length} journey file(s) against ${stack.baseUrl}.\n`);
     const journeys = spawnGroup(
@@ -53,10 +55,32 @@ async function main() {
       ],
       { cwd: REPO_ROOT, env: { ...process.env, E2E_BASE_URL: stack.baseUrl } },
     );
-    return await journeys.exited;
+    const code = await journeys.exited;
+    summariseFindings();
+    return code;
   } finally {
     await stack.stop();
   }
+}
+
+/** Prints how many moderate and minor accessibility findings of each rule the journeys met. */
+function summariseFindings() {
+  if (!fs.existsSync(FINDINGS_FILE)) {
+    console.log('\nNo moderate or minor accessibility findings.');
+    return;
+  }
+  /** @type {Map<string, Set<string>>} */
+  const byRule = new Map();
+  for (const line of fs.readFileSync(FINDINGS_FILE, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    const { impact, rule, path: where } = JSON.parse(line);
+    const key = `${impact} ${rule}`;
+    byRule.set(key, (byRule.get(key) ?? new Set()).add(where));
+  }
+  console.log(
+    `\nModerate and minor accessibility findings (${path.relative(REPO_ROOT, FINDINGS_FILE)}):`,
+  );
+  for (const [key, paths] of byRule) console.log(`  ${key}: ${[...paths].sort().join(', ')}`);
 }
 
 main().then(

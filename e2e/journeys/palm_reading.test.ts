@@ -5,6 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../support/accessibility.mjs';
 import { apiRequest } from '../support/backend_api.mjs';
 import { journey } from '../support/journey.mjs';
 import { writePalmPicture } from '../support/palm_picture.mjs';
@@ -61,8 +62,10 @@ async function chooseLeftPalm(page: Page, picture: string) {
   await button(page, 'Scan My Palm').click();
   await waitForPath(page, '/palm-scan');
   await seeTitle(page, 'Scan Your Palm');
-  const chooser = page.waitForEvent('filechooser');
   await button(page, 'Left Palm').click();
+  await page.getByRole('dialog', { name: 'Photo source for the left palm' }).waitFor();
+  await checkAccessibility(page);
+  const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose from gallery').click();
   await (await chooser).setFiles(picture);
   // The slot shows the picture once it has been scaled and re-encoded.

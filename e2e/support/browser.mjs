@@ -69,3 +69,23 @@ export function newPhoneContext(browser, baseUrl) {
     serviceWorkers: 'block',
   });
 }
+
+/** A phone-sized page zoomed to 200 %: half the CSS pixels across, each drawn twice as large. */
+export const ZOOMED_PHONE_VIEWPORT = { width: PHONE_VIEWPORT.width / 2, height: 457 };
+
+/**
+ * A fresh context like `newPhoneContext`'s, zoomed to 200 %: how the app looks to someone who
+ * has the browser make all text twice as large.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+export function newZoomedPhoneContext(browser, baseUrl) {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: ZOOMED_PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+}

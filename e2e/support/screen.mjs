@@ -1,6 +1,8 @@
 // @ts-check
 // Waiting for what the user sees. Each wait fails with Playwright's own timeout message, which
-// names what was awaited.
+// names what was awaited. Each state that a wait reaches is then checked for accessibility
+// (accessibility.mjs), once per distinct state of the page.
+import { checkAccessibility } from './accessibility.mjs';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -16,6 +18,7 @@ export async function seeText(page, text, { timeoutMs = DEFAULT_TIMEOUT_MS } = {
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: timeoutMs });
+  await checkAccessibility(page);
 }
 
 /**
@@ -30,6 +33,7 @@ export async function seeTitle(page, title, { timeoutMs = DEFAULT_TIMEOUT_MS } =
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: timeoutMs });
+  await checkAccessibility(page);
 }
 
 /**
@@ -49,6 +53,7 @@ export function button(page, name) {
  */
 export async function waitForPath(page, path, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
   await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
+  await checkAccessibility(page);
 }
 
 /**
