@@ -18,6 +18,11 @@ import {
   stackPaths,
   withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 const SCAN = '/palm-scans/301';
 const pending = ok(scans.pending);
@@ -229,5 +234,16 @@ describe('leaving the screen', () => {
     await advance(6_000);
     expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
     expect(backend.count('GET', SCAN)).toBe(8);
+  });
+});
+
+describe.each([1, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openAnalysis(pending);
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

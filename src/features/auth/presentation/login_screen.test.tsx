@@ -12,6 +12,11 @@ import {
   setUpAppHarness,
   settle,
 } from './testing/app_harness';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -156,5 +161,18 @@ describe('sending the code', () => {
     await waitFor(() => expect(appRouter.currentPath()).toBe('/login'));
     expect(emailField().props.value).toBe('ada@example.com');
     expect(sendCode()).toBeEnabled();
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp, with an error shown', async () => {
+    await renderApp('/login');
+    await submit('not an address');
+
+    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

@@ -15,6 +15,11 @@ import {
   setUpAppHarness,
   settle,
 } from './testing/app_harness';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -305,5 +310,19 @@ describe('resend countdown', () => {
 
     expect(appRouter.currentPath()).toBe('/login');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp, with the name field', async () => {
+    backend.on('POST', '/auth/otp/verify', fullNameRequired);
+    await openCodeScreen();
+    await enterCodeAndVerify('123456');
+
+    expect(screen.getByLabelText('Full name')).toBeTruthy();
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

@@ -14,6 +14,11 @@ import {
   type FakeReply,
 } from '@/features/palm_scan/testing/fake_backend';
 import { advance, renderAppAt, resetApp } from '@/features/palm_scan/testing/render_app';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -207,5 +212,16 @@ describe('visits', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('22/100')).toBeTruthy();
     expect(screen.queryByText('11/100')).toBeNull();
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openFortune('Fortune Score', ok(today));
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

@@ -10,6 +10,11 @@ import {
   renderApp,
   setUpAppHarness,
 } from '@/features/auth/presentation/testing/app_harness';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 const { backend } = setUpAppHarness();
 
@@ -96,5 +101,16 @@ describe('navigation', () => {
 
     expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openSignedIn(json(200, { ...users.ada, full_name: 'Ada Augusta King-Noel Lovelace' }));
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

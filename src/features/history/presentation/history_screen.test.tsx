@@ -29,6 +29,11 @@ import {
   resetApp,
   stackPaths,
 } from '@/features/palm_scan/testing/render_app';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -303,5 +308,16 @@ describe('failures', () => {
 
     expect(tiles()).toEqual([]);
     expect(backend.count('GET', LIST)).toBe(1);
+  });
+});
+
+describe.each([1, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openHistory('Reading ready', list(scan(), scan({ id: 9, status: 'processing' })));
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

@@ -21,6 +21,11 @@ import {
   resetApp,
   withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -339,5 +344,27 @@ describe('the upload', () => {
     expect(slotPicture('left')?.props.source.uri).toMatch(/\/2\.jpg$/);
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(isDisabled()).toBe(true);
+  });
+});
+
+describe.each([1, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
+  });
+
+  it('keeps the source sheet’s actions named, roled and 48 dp', async () => {
+    await openCapture();
+    fireEvent.press(slotButton('Right Palm'));
+    await act(async () => {});
+
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

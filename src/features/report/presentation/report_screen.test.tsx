@@ -20,6 +20,11 @@ import {
   renderAppAt,
   resetApp,
 } from '@/features/palm_scan/testing/render_app';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -346,4 +351,22 @@ describe('the PDF', () => {
     expect(pdfAction().props.accessibilityState?.disabled).toBe(false);
     expect(currentRoute().path).toBe('/report');
   });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it.each([
+    ['finished', 'Palm Summary', finished],
+    ['failed', failedText, report('failed')],
+    ['being written', generating, report('pending')],
+  ])(
+    'a reading %s cuts no text, and every control is named, roled and 48 dp',
+    async (_state, shows, reply) => {
+      await openReport(shows, reply);
+
+      expect(textsCutAtFontScale(fontScale)).toEqual([]);
+      expect(touchTargetProblems()).toEqual([]);
+    },
+  );
 });
