@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -38,5 +38,29 @@ describe('useConfirmDialog', () => {
 
     expect(onAnswer).toHaveBeenCalledWith(answer);
     expect(screen.queryByText('Delete Account?')).toBeNull();
+  });
+
+  it('closes with no answer on a tap outside it, which is no control for a screen reader', async () => {
+    const onAnswer = jest.fn();
+    renderWithTheme(<Probe onAnswer={onAnswer} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
+
+    expect(screen.queryByTestId('app-confirm-dialog-scrim')).toBeNull();
+    const scrim = screen.getByTestId('app-confirm-dialog-scrim', { includeHiddenElements: true });
+    await act(async () => fireEvent(scrim, 'responderRelease'));
+
+    expect(onAnswer).toHaveBeenCalledWith(null);
+    expect(screen.queryByText('Delete Account?')).toBeNull();
+  });
+
+  it('says its question as it opens, and heads it with its title', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderWithTheme(<Probe onAnswer={() => {}} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
+
+    expect(said).toHaveBeenCalledWith('Delete Account? This cannot be undone.');
+    expect(screen.getByRole('heading', { name: 'Delete Account?' })).toBeTruthy();
+    said.mockRestore();
   });
 });

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-
-import { Dialog, Portal } from 'react-native-paper';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { TextButton } from './app_button';
 import { AppText } from './app_text';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+import { webAria } from './web_aria';
 
 export type ConfirmDialogContent = {
   title: string;
@@ -21,11 +21,15 @@ type Props = ConfirmDialogContent & {
   visible: boolean;
   /** true for the confirm button, false for the cancel button. */
   onAnswer: (confirmed: boolean) => void;
-  /** Closed without an answer: a tap outside it or the back control. */
+  /** Closed without an answer: a tap outside it, the back control or Escape (web). */
   onDismiss: () => void;
 };
 
-/** A modal question with two text buttons. */
+/**
+ * A modal question with two text buttons: a dialog named by its title and described by its
+ * message, which opens with the focus on its first button (the cheaper answer) and keeps the
+ * focus inside until it closes.
+ */
 export function AppConfirmDialog({
   visible,
   title,
@@ -36,24 +40,52 @@ export function AppConfirmDialog({
   onDismiss,
 }: Props) {
   const theme = useAppTheme();
+  const messageId = `dialog-message-${useId()}`;
+
+  // TalkBack names a window by its title: the dialog says its question as it opens.
+  useEffect(() => {
+    if (visible && Platform.OS === 'android') {
+      const pause = /[.?!:]$/.test(title) ? ' ' : '. ';
+      AccessibilityInfo.announceForAccessibility(`${title}${pause}${message}`);
+    }
+  }, [message, title, visible]);
+
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        style={[styles.dialog, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
-        testID="app-confirm-dialog"
-      >
-        <Dialog.Title style={theme.textStyles.headlineSmall}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <AppText variant="bodyMedium">{message}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
-          <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      {...webAria({ 'aria-label': title, 'aria-describedby': messageId })}
+    >
+      <View style={styles.root}>
+        {/* A tap outside the dialog dismisses it; the scrim is no control of its own. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          {...hiddenFromAccessibility}
+          testID="app-confirm-dialog-scrim"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
+          testID="app-confirm-dialog"
+        >
+          <AppText variant="headlineSmall" heading={2}>
+            {title}
+          </AppText>
+          <AppText variant="bodyMedium" {...webAria({ id: messageId })}>
+            {message}
+          </AppText>
+          <View style={styles.actions}>
+            <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
+            <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -112,5 +144,16 @@ export function useConfirmDialog(): {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 28 },
+  // Narrow margins, so that a title in large text keeps its words whole on a small screen.
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    gap: 16,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });

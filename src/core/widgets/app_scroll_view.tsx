@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { webAria } from './web_aria';
 
@@ -14,13 +16,21 @@ type Props = {
 /**
  * A vertical scroll view for content without controls of its own (a reading, a fortune). On the
  * web it is a named region in the tab order, so that the keyboard can reach it and scroll it
- * with the arrow keys.
+ * with the arrow keys; a gold line inside its edge shows when it has the focus.
  */
 export function AppScrollView({ label, children, contentContainerStyle, testID }: Props) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const web = Platform.OS === 'web';
   return (
     <ScrollView
-      {...(Platform.OS === 'web' && { role: 'region' as const })}
+      {...(web && {
+        role: 'region' as const,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
+      })}
       {...webAria({ tabIndex: 0, 'aria-label': label })}
+      style={focused && [styles.focused, { outlineColor: theme.colors.secondary }]}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
     >
@@ -28,3 +38,7 @@ export function AppScrollView({ label, children, contentContainerStyle, testID }
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+});
