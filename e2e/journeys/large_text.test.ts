@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -18,6 +19,35 @@ async function screenFits(page: Page, title: string) {
   await checkTextFits(page);
 }
 
+/**
+ * Fails when the message bar lies over a control: each control's box is first cut down to the
+ * part its scroll view shows, since what is scrolled away lies under nothing.
+ */
+async function nothingUnderMessageBar(page: Page) {
+  const covered = await page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="message-bar"]')?.getBoundingClientRect();
+    if (bar === undefined) return ['no message bar is shown'];
+    const found = [];
+    for (const control of document.querySelectorAll('button, input, [role="button"]')) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let top = box.top;
+      let bottom = box.bottom;
+      const scroller = control.closest('main');
+      if (scroller !== null) {
+        const shown = scroller.getBoundingClientRect();
+        top = Math.max(top, shown.top);
+        bottom = Math.min(bottom, shown.bottom);
+      }
+      if (bottom > top && bottom > bar.top && top < bar.bottom) {
+        found.push(control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
+      }
+    }
+    return found;
+  });
+  assert.deepEqual(covered, [], 'controls under the message bar');
+}
+
 journey('at 200 % zoom every screen shows its text whole', async ({ context, baseUrl }) => {
   const browser = context.browser();
   if (browser === null) throw new Error('The journey context has no browser');
@@ -29,7 +59,8 @@ journey('at 200 % zoom every screen shows its text whole', async ({ context, bas
     await seeText(page, 'Email is required');
     await checkTextFits(page);
 
-    // The code field shows all six digits; the message bar leaves "Resend code" uncovered.
+    // The code field shows all six digits; the message bar leaves "Resend code" and the rest of
+    // the form uncovered.
     const email = uniqueEmail('zoomed');
     const code = await requestCode(page, email);
     await screenFits(page, 'Verify your email');
@@ -38,6 +69,7 @@ journey('at 200 % zoom every screen shows its text whole', async ({ context, bas
     await button(page, 'Verify').click();
     await seeText(page, 'The full_name field is required.');
     await checkTextFits(page);
+    await nothingUnderMessageBar(page);
     await page.getByLabel('Full name', { exact: true }).fill('Ada Lovelace');
     await page.goBack();
     await waitForPath(page, '/login');
