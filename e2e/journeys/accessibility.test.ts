@@ -154,11 +154,13 @@ journey('the dashboard and a reading by keyboard', async ({ page }) => {
   await sheet.waitFor({ state: 'detached' });
   await eventually(async () => assert.equal((await focused(page)).name, 'Left Palm'));
 
-  // A chosen photo changes the slot's name.
+  // A chosen photo changes the slot's name. (Listening for the file chooser takes a moment to
+  // set up: before the keys that open it.)
+  const chooser = page.waitForEvent('filechooser');
+  chooser.catch(() => {}); // A failure before it opens is the one to report.
   await page.keyboard.press('Enter');
   await sheet.waitFor();
   await tabTo(page, 'Choose from gallery');
-  const chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(writePalmPicture(path.join(ARTIFACTS_DIR, 'keyboard-palm.png')));
   await button(page, 'Left palm, photo chosen').waitFor();

@@ -78,8 +78,10 @@ journey('at 200 % zoom every screen shows its text whole', async ({ context, bas
 
     await button(page, 'Scan My Palm').click();
     await screenFits(page, 'Scan Your Palm');
-    await button(page, 'Left Palm').click();
+    // Listening for the file chooser takes a moment to set up: before the taps that open it.
     const chooser = page.waitForEvent('filechooser');
+    chooser.catch(() => {}); // A failure before it opens is the one to report.
+    await button(page, 'Left Palm').click();
     await button(page, 'Choose from gallery').click();
     await (await chooser).setFiles(writePalmPicture(path.join(ARTIFACTS_DIR, 'zoomed-palm.png')));
     await button(page, 'Left palm, photo chosen').waitFor();

@@ -62,10 +62,12 @@ async function chooseLeftPalm(page: Page, picture: string) {
   await button(page, 'Scan My Palm').click();
   await waitForPath(page, '/palm-scan');
   await seeTitle(page, 'Scan Your Palm');
+  // Listening for the file chooser takes a moment to set up: before the taps that open it.
+  const chooser = page.waitForEvent('filechooser');
+  chooser.catch(() => {}); // A failure before it opens is the one to report.
   await button(page, 'Left Palm').click();
   await page.getByRole('dialog', { name: 'Photo source for the left palm' }).waitFor();
   await checkAccessibility(page);
-  const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose from gallery').click();
   await (await chooser).setFiles(picture);
   // The slot shows the picture once it has been scaled and re-encoded.

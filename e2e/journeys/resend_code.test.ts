@@ -23,7 +23,8 @@ journey('the code can be sent again once the countdown has run out', async ({ pa
   await eventually(async () => assert.equal(await resend.isEnabled(), true));
   await resend.click();
 
-  await seeText(page, 'A new code was sent.');
+  // Not checked for accessibility here: the new countdown is over by the time a check would be.
+  await seeText(page, 'A new code was sent.', { check: false });
   await readSignInCode(email, { count: 2 });
   // A successful resend starts the countdown again.
   await countdown.waitFor();

@@ -1,7 +1,8 @@
 // @ts-check
 // The accessibility check of every state a journey reaches: axe-core's WCAG 2.1 A and AA rules
 // and its best practices, and the size of every control under a finger. The wait helpers of
-// screen.mjs run it on each state they reach; `checkAccessibility` runs it on one explicitly.
+// screen.mjs for what the user sees run it on each state they reach; `checkAccessibility` runs
+// it on one explicitly.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -60,7 +61,7 @@ export async function checkAccessibility(page, { force = false } = {}) {
   if (seen.has(state) && !force) return;
   seen.add(state);
 
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const results = await analyseStill(page);
   const where = new URL(page.url()).pathname;
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   const remaining = results.violations.filter((v) => !FAILING_IMPACTS.has(v.impact ?? ''));
@@ -77,6 +78,47 @@ export async function checkAccessibility(page, { force = false } = {}) {
   if (problems.length > 0) {
     throw new Error(`Accessibility problems on ${where}:\n  ${problems.join('\n  ')}`);
   }
+}
+
+/** How often axe is run again on a page that would not keep still while it looked. */
+const STILL_ATTEMPTS = 3;
+
+/**
+ * Runs axe on the page, again when something started to fade or move while it ran (a message
+ * leaving, a busy machine's slow run): a look at a page in motion measures what no one sees.
+ * @param {import('playwright-core').Page} page
+ */
+async function analyseStill(page) {
+  for (let attempt = 1; ; attempt += 1) {
+    const before = await stillLook(page);
+    const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    const after = await stillLook(page);
+    if (before === after || attempt === STILL_ATTEMPTS) return results;
+    await settle(page);
+  }
+}
+
+/**
+ * What changes when the page moves on or moves: its location, headings and dialogs, what fades
+ * and the app's inline transforms (a countdown's new figure is no move).
+ * @param {import('playwright-core').Page} page
+ */
+async function stillLook(page) {
+  const motion = await page.evaluate(() =>
+    [...document.querySelectorAll('[style*="opacity"], [style*="transform"]')]
+      .map((element) => {
+        const { opacity, transform } = /** @type {HTMLElement} */ (element).style;
+        return transform.includes('rotate') ? opacity : `${opacity} ${transform}`;
+      })
+      .join('|'),
+  );
+  const screen = await page.evaluate(
+    () =>
+      `${location.pathname} ${[...document.querySelectorAll('h1, h2, [role="dialog"]')]
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent)
+        .join('|')}`,
+  );
+  return `${screen}\n${motion}`;
 }
 
 /**

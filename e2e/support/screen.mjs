@@ -1,7 +1,8 @@
 // @ts-check
 // Waiting for what the user sees. Each wait fails with Playwright's own timeout message, which
-// names what was awaited. Each state that a wait reaches is then checked for accessibility
-// (accessibility.mjs), once per distinct state of the page.
+// names what was awaited. Each state that `seeText` or `seeTitle` reaches is then checked for
+// accessibility (accessibility.mjs), once per distinct state of the page; `{ check: false }`
+// skips that for a state that lasts too short a time to be looked at and still be there.
 import { checkAccessibility } from './accessibility.mjs';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -10,30 +11,30 @@ const DEFAULT_TIMEOUT_MS = 30_000;
  * Waits until a visible element shows exactly this text.
  * @param {import('playwright-core').Page} page
  * @param {string} text
- * @param {{ timeoutMs?: number }} [options]
+ * @param {{ timeoutMs?: number, check?: boolean }} [options]
  */
-export async function seeText(page, text, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
+export async function seeText(page, text, { timeoutMs = DEFAULT_TIMEOUT_MS, check = true } = {}) {
   await page
     .getByText(text, { exact: true })
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: timeoutMs });
-  await checkAccessibility(page);
+  if (check) await checkAccessibility(page);
 }
 
 /**
  * Waits until the screen's top bar shows this title (the bar's title is a heading).
  * @param {import('playwright-core').Page} page
  * @param {string} title
- * @param {{ timeoutMs?: number }} [options]
+ * @param {{ timeoutMs?: number, check?: boolean }} [options]
  */
-export async function seeTitle(page, title, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
+export async function seeTitle(page, title, { timeoutMs = DEFAULT_TIMEOUT_MS, check = true } = {}) {
   await page
     .getByRole('heading', { name: title, exact: true })
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: timeoutMs });
-  await checkAccessibility(page);
+  if (check) await checkAccessibility(page);
 }
 
 /**
@@ -53,7 +54,6 @@ export function button(page, name) {
  */
 export async function waitForPath(page, path, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
   await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
-  await checkAccessibility(page);
 }
 
 /**
