@@ -1,15 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/router/app_navigator';
 import { getQueryClient } from '@/core/state/query_client';
-import { appFontSources } from '@/core/theme/app_fonts';
+import { appFontSources, firstScreenFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { startFirebase } from '@/start_firebase';
@@ -21,12 +21,19 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 
 /** The root component: query cache, theme, safe areas, the router and the message bar. */
 export function OrvaneApp() {
-  const [fontsLoaded, fontError] = useFonts(appFontSources);
+  const [firstFonts] = useState(() =>
+    firstScreenFontSources(Platform.OS, Platform.OS === 'web' ? window.location.pathname : '/'),
+  );
+  const [fontsLoaded, fontError] = useFonts(firstFonts);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    // The fonts the first screen did not need arrive while it is up; a file that fails to load
+    // leaves its text in the system face.
+    if (firstFonts !== appFontSources) loadAsync(appFontSources).catch(() => {});
+  }, [ready, firstFonts]);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!ready) return null;
