@@ -21,7 +21,8 @@ const SERVER_READY_TIMEOUT_MS = 60_000;
 
 /**
  * Server settings for browser runs: an empty in-memory database, dev mode (so the sign-in outbox
- * exists) and short timings, so a scan, a reading and a resend delay take seconds.
+ * exists) and short timings, so a scan, a reading and a resend delay take seconds. Every journey
+ * signs in from 127.0.0.1, so the limits per client address (and on chat posts) are lifted.
  */
 const SERVER_SETTINGS = {
   NODE_ENV: 'development',
@@ -29,6 +30,9 @@ const SERVER_SETTINGS = {
   ORVANE_SCAN_MS: '1500',
   ORVANE_REPORT_MS: '1500',
   ORVANE_RESEND_AFTER_SECONDS: '3',
+  ORVANE_CODE_REQUESTS_PER_CLIENT: '100000',
+  ORVANE_VERIFICATIONS_PER_CLIENT: '100000',
+  ORVANE_CHAT_POSTS_PER_MINUTE: '10000',
 };
 
 /** The resend delay that the server of a browser run hands out, in seconds. */

@@ -47,7 +47,9 @@ function percentile(sorted: number[], fraction: number): number {
 async function main(): Promise<void> {
   const codes: string[] = [];
   const app = buildApp(testConfig({ scanMs: 0, reportMs: 0 }), {
-    mail: (_email, code) => codes.push(code),
+    mail: (_email, code) => {
+      codes.push(code);
+    },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

@@ -13,8 +13,12 @@ import type { AppContext, Mailer } from './app_context';
 import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
+import { devRoutesForLoopbackOnly } from './dev_access';
 import { handleError, sendError } from './errors';
+import { Housekeeping } from './housekeeping';
+import { mailerFor } from './mailer';
 import { Outbox } from './outbox';
+import { registerRateLimits } from './rate_limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { dailyFortuneRoutes } from './routes/daily_fortune';
@@ -40,23 +44,17 @@ export interface AppOptions {
   clock?: Clock;
   /** Where diagnostics go (unexpected failures); stderr by default. */
   log?: (line: string) => void;
-  /** How sign-in codes are delivered; printed to the console by default. */
+  /** How sign-in codes are delivered; by default as the mail setting says. */
   mail?: Mailer;
 }
 
 // Pages of the Expo dev server and of a local web build: http on localhost, any port.
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
-export const consoleMailer: Mailer = (email, code, validMinutes) => {
-  console.log(
-    `[mail] Orvane sign-in code for ${email}: ${code} (valid for ${validMinutes} minutes)`,
-  );
-};
-
 function createContext(config: ServerConfig, options: AppOptions): AppContext {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.error(line));
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, clock());
   const users = new UserStore(db);
   const scans = new ScanStore(db);
   const reports = new ReportStore(db);
@@ -65,13 +63,13 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
     clock,
     db,
     users,
-    sessions: new SessionStore(db),
+    sessions: new SessionStore(db, config.sessionDays * 24 * 60 * 60_000),
     otps: new OtpStore(db),
     scans,
     reports,
     chat: new ChatStore(db),
     fortunes: new FortuneStore(db),
-    deviceTokens: new DeviceTokenStore(db),
+    deviceTokens: new DeviceTokenStore(db, config.deviceTokensPerUser),
     lifecycle: new ScanLifecycle({
       db,
       scans,
@@ -82,7 +80,7 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
       log,
     }),
     outbox: new Outbox(),
-    mail: options.mail ?? consoleMailer,
+    mail: options.mail ?? mailerFor(config.mail),
     log,
   };
 }
@@ -144,6 +142,10 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
     },
   });
 
+  registerRateLimits(app, ctx.clock);
+  // Before any route is added, so that it covers every dev route, wherever it is declared.
+  app.addHook('onRequest', devRoutesForLoopbackOnly);
+
   app.setErrorHandler((error: FastifyError, request, reply) =>
     handleError(error, request, reply, ctx.log),
   );
@@ -174,8 +176,13 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   if (config.devMode) app.register(async (dev) => devRoutes(dev, ctx));
   if (webBuild) app.register(async (web) => webBuildRoutes(web, config.distDir));
 
-  app.addHook('onReady', async () => ctx.lifecycle.start());
+  const housekeeping = new Housekeeping(ctx);
+  app.addHook('onReady', async () => {
+    ctx.lifecycle.start();
+    housekeeping.start();
+  });
   app.addHook('onClose', async () => {
+    housekeeping.stop();
     ctx.lifecycle.stop();
     ctx.db.close();
   });

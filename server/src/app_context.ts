@@ -12,8 +12,8 @@ import type { ScanStore } from './stores/scan_store';
 import type { SessionStore } from './stores/session_store';
 import type { UserStore } from './stores/user_store';
 
-/** Delivers a sign-in code to its address. */
-export type Mailer = (email: string, code: string, validMinutes: number) => void;
+/** Delivers a sign-in code to its address; a rejected promise means it was not delivered. */
+export type Mailer = (email: string, code: string, validMinutes: number) => void | Promise<void>;
 
 /** Everything the route modules share: settings, clock, storage and the scan lifecycle. */
 export interface AppContext {

@@ -19,7 +19,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 export function authGuard(ctx: AppContext) {
   return async function requireSession(request: FastifyRequest, _reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match === null ? undefined : ctx.sessions.userIdFor(match[1]);
+    const userId = match === null ? undefined : ctx.sessions.userIdFor(match[1], ctx.clock());
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     if (match === null || user === undefined) throw new ApiError(401, UNAUTHENTICATED);
     request.currentUser = user;

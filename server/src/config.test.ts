@@ -14,6 +14,16 @@ describe('loadConfig', () => {
       nodeEnv: 'development',
       devMode: true,
       distDir: path.join(REPO_ROOT, 'dist'),
+      mail: { transport: 'console' },
+      sessionDays: 90,
+      rateWindowSeconds: 900,
+      codeRequestsPerClient: 20,
+      codeRequestsPerEmail: 5,
+      verificationsPerClient: 30,
+      verificationsPerEmail: 10,
+      codesPerEmailPerDay: 10,
+      chatPostsPerMinute: 20,
+      deviceTokensPerUser: 10,
     });
   });
 
@@ -27,6 +37,17 @@ describe('loadConfig', () => {
       ORVANE_RESEND_AFTER_SECONDS: '5',
       NODE_ENV: 'test',
       ORVANE_DIST_DIR: 'web',
+      SMTP_URL: 'smtp://orvane:secret@mail.example.com:587',
+      MAIL_FROM: 'Orvane <no-reply@example.com>',
+      ORVANE_SESSION_DAYS: '30',
+      ORVANE_RATE_WINDOW_SECONDS: '60',
+      ORVANE_CODE_REQUESTS_PER_CLIENT: '100',
+      ORVANE_CODE_REQUESTS_PER_EMAIL: '3',
+      ORVANE_VERIFICATIONS_PER_CLIENT: '200',
+      ORVANE_VERIFICATIONS_PER_EMAIL: '4',
+      ORVANE_CODES_PER_EMAIL_PER_DAY: '6',
+      ORVANE_CHAT_POSTS_PER_MINUTE: '7',
+      ORVANE_DEVICE_TOKENS_PER_USER: '2',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -38,11 +59,25 @@ describe('loadConfig', () => {
       nodeEnv: 'test',
       devMode: true,
       distDir: path.resolve('web'),
+      mail: {
+        transport: 'smtp',
+        smtpUrl: 'smtp://orvane:secret@mail.example.com:587',
+        from: 'Orvane <no-reply@example.com>',
+      },
+      sessionDays: 30,
+      rateWindowSeconds: 60,
+      codeRequestsPerClient: 100,
+      codeRequestsPerEmail: 3,
+      verificationsPerClient: 200,
+      verificationsPerEmail: 4,
+      codesPerEmailPerDay: 6,
+      chatPostsPerMinute: 7,
+      deviceTokensPerUser: 2,
     });
   });
 
   it('turns dev mode off in production', () => {
-    expect(loadConfig({ NODE_ENV: 'production' }).devMode).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', ORVANE_MAIL: 'console' }).devMode).toBe(false);
   });
 
   it('treats a blank value as unset', () => {
@@ -60,8 +95,92 @@ describe('loadConfig', () => {
     ['NODE_ENV', 'staging'],
     ['HOST', 'http://localhost'],
     ['HOST', 'localhost:8080'],
+    ['ORVANE_SESSION_DAYS', '0'],
+    ['ORVANE_RATE_WINDOW_SECONDS', '86401'],
+    ['ORVANE_CODE_REQUESTS_PER_CLIENT', '0'],
+    ['ORVANE_CODE_REQUESTS_PER_EMAIL', 'many'],
+    ['ORVANE_VERIFICATIONS_PER_CLIENT', '-5'],
+    ['ORVANE_VERIFICATIONS_PER_EMAIL', '2.5'],
+    ['ORVANE_CODES_PER_EMAIL_PER_DAY', '0'],
+    ['ORVANE_CHAT_POSTS_PER_MINUTE', '0'],
+    ['ORVANE_DEVICE_TOKENS_PER_USER', '1001'],
+    ['ORVANE_MAIL', 'sendmail'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(`Invalid setting ${name}="${value}"`);
+  });
+
+  describe('mail delivery', () => {
+    const smtp = {
+      SMTP_URL: 'smtps://orvane:s3cret@mail.example.com',
+      MAIL_FROM: 'no-reply@example.com',
+    };
+
+    it.each([
+      ['development, nothing set', { NODE_ENV: 'development' }, { transport: 'console' }],
+      ['test, nothing set', { NODE_ENV: 'test' }, { transport: 'console' }],
+      [
+        'production with SMTP',
+        { NODE_ENV: 'production', ...smtp },
+        { transport: 'smtp', smtpUrl: smtp.SMTP_URL, from: smtp.MAIL_FROM },
+      ],
+      [
+        'development with SMTP',
+        { NODE_ENV: 'development', ...smtp },
+        { transport: 'smtp', smtpUrl: smtp.SMTP_URL, from: smtp.MAIL_FROM },
+      ],
+      [
+        'production with ORVANE_MAIL=console',
+        { NODE_ENV: 'production', ORVANE_MAIL: 'console' },
+        { transport: 'console' },
+      ],
+      [
+        'ORVANE_MAIL=console over SMTP',
+        { NODE_ENV: 'production', ORVANE_MAIL: 'console', ...smtp },
+        { transport: 'console' },
+      ],
+      [
+        'ORVANE_MAIL=smtp with SMTP',
+        { NODE_ENV: 'production', ORVANE_MAIL: 'smtp', ...smtp },
+        { transport: 'smtp', smtpUrl: smtp.SMTP_URL, from: smtp.MAIL_FROM },
+      ],
+    ])('%s', (_name, env, mail) => {
+      expect(loadConfig(env).mail).toEqual(mail);
+    });
+
+    it('refuses to start in production without a way to mail codes', () => {
+      expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(
+        new ConfigError(
+          'In production sign-in codes must be e-mailed: set SMTP_URL and MAIL_FROM ' +
+            '(or ORVANE_MAIL=console to print them to the console on purpose).',
+        ),
+      );
+    });
+
+    it.each([
+      [{ SMTP_URL: smtp.SMTP_URL }, 'Setting SMTP_URL needs MAIL_FROM as well.'],
+      [{ MAIL_FROM: smtp.MAIL_FROM }, 'Setting MAIL_FROM needs SMTP_URL as well.'],
+      [{ ORVANE_MAIL: 'smtp' }, 'Setting ORVANE_MAIL=smtp needs SMTP_URL and MAIL_FROM.'],
+      [
+        { SMTP_URL: smtp.SMTP_URL, MAIL_FROM: 'nobody' },
+        'Invalid setting MAIL_FROM="nobody": it must be an address such as Orvane <no-reply@example.com>.',
+      ],
+    ])('refuses the incomplete mail setting %j', (env, message) => {
+      expect(() => loadConfig(env)).toThrow(new ConfigError(message));
+    });
+
+    it.each(['http://orvane:s3cret@mail.example.com', 'smtp://', 'orvane:s3cret@mail'])(
+      'refuses SMTP_URL=%s without repeating it (it may hold a password)',
+      (url) => {
+        let message = '';
+        try {
+          loadConfig({ SMTP_URL: url, MAIL_FROM: smtp.MAIL_FROM });
+        } catch (error) {
+          message = (error as Error).message;
+        }
+        expect(message).toMatch(/^Invalid setting SMTP_URL: it must be a URL such as smtp:\/\//);
+        expect(message).not.toContain('s3cret');
+      },
+    );
   });
 });

@@ -23,7 +23,31 @@ export interface ServerConfig {
   devMode: boolean;
   /** Directory of the web build served at "/" when it exists. */
   distDir: string;
+  /** How sign-in codes reach their address. */
+  mail: MailSetting;
+  /** A session ends this many days after its last use. */
+  sessionDays: number;
+  /** The window of the sign-in limits below. */
+  rateWindowSeconds: number;
+  /** Code requests from one client address per window. */
+  codeRequestsPerClient: number;
+  /** Code requests for one e-mail address per window. */
+  codeRequestsPerEmail: number;
+  /** Code verifications from one client address per window. */
+  verificationsPerClient: number;
+  /** Code verifications for one e-mail address per window. */
+  verificationsPerEmail: number;
+  /** Codes sent to one e-mail address in any 24 hours. */
+  codesPerEmailPerDay: number;
+  /** Chat questions one user may post per minute. */
+  chatPostsPerMinute: number;
+  /** Push tokens kept per user; registering one more drops the least recently registered. */
+  deviceTokensPerUser: number;
 }
+
+/** Sign-in codes go out by SMTP, or are printed to the console (dev mode or explicit choice). */
+export type MailSetting =
+  { transport: 'smtp'; smtpUrl: string; from: string } | { transport: 'console' };
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -66,6 +90,51 @@ function readPath(env: Env, name: string, fallback: string): string {
   return path.resolve(value);
 }
 
+// A bare address or a display name with the address in angle brackets.
+const MAIL_FROM_PATTERN =
+  /^(?:[^<>@\s]+@[^<>@\s]+\.[^<>@\s]+|[^<>]*<[^<>@\s]+@[^<>@\s]+\.[^<>@\s]+>)$/;
+
+function readMail(env: Env, nodeEnv: NodeEnv): MailSetting {
+  const choice = read(env, 'ORVANE_MAIL');
+  const smtpUrl = read(env, 'SMTP_URL');
+  const from = read(env, 'MAIL_FROM');
+  if (choice !== undefined && choice !== 'smtp' && choice !== 'console') {
+    throw invalid('ORVANE_MAIL', choice, 'it must be smtp or console');
+  }
+  if (choice === 'console') return { transport: 'console' };
+  if (smtpUrl === undefined) {
+    if (from !== undefined) throw new ConfigError('Setting MAIL_FROM needs SMTP_URL as well.');
+    if (choice === 'smtp') {
+      throw new ConfigError('Setting ORVANE_MAIL=smtp needs SMTP_URL and MAIL_FROM.');
+    }
+    if (nodeEnv === 'production') {
+      throw new ConfigError(
+        'In production sign-in codes must be e-mailed: set SMTP_URL and MAIL_FROM ' +
+          '(or ORVANE_MAIL=console to print them to the console on purpose).',
+      );
+    }
+    return { transport: 'console' };
+  }
+  // The URL may hold the mail account's password, so it is never repeated in a message.
+  let url: URL | undefined;
+  try {
+    url = new URL(smtpUrl);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
+    throw new ConfigError(
+      'Invalid setting SMTP_URL: it must be a URL such as smtp://user:password@mail.example.com:587 ' +
+        '(or smtps:// for TLS from the start).',
+    );
+  }
+  if (from === undefined) throw new ConfigError('Setting SMTP_URL needs MAIL_FROM as well.');
+  if (!MAIL_FROM_PATTERN.test(from)) {
+    throw invalid('MAIL_FROM', from, 'it must be an address such as Orvane <no-reply@example.com>');
+  }
+  return { transport: 'smtp', smtpUrl, from };
+}
+
 /** Reads and checks every setting of the server; throws ConfigError naming the bad one. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -95,5 +164,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     nodeEnv,
     devMode: nodeEnv !== 'production',
     distDir: readPath(env, 'ORVANE_DIST_DIR', path.join(REPO_ROOT, 'dist')),
+    mail: readMail(env, nodeEnv),
+    sessionDays: readInteger(env, 'ORVANE_SESSION_DAYS', 90, 1, 3650),
+    rateWindowSeconds: readInteger(env, 'ORVANE_RATE_WINDOW_SECONDS', 900, 1, 86_400),
+    codeRequestsPerClient: readInteger(env, 'ORVANE_CODE_REQUESTS_PER_CLIENT', 20, 1, 1_000_000),
+    codeRequestsPerEmail: readInteger(env, 'ORVANE_CODE_REQUESTS_PER_EMAIL', 5, 1, 1_000_000),
+    verificationsPerClient: readInteger(env, 'ORVANE_VERIFICATIONS_PER_CLIENT', 30, 1, 1_000_000),
+    verificationsPerEmail: readInteger(env, 'ORVANE_VERIFICATIONS_PER_EMAIL', 10, 1, 1_000_000),
+    codesPerEmailPerDay: readInteger(env, 'ORVANE_CODES_PER_EMAIL_PER_DAY', 10, 1, 1_000_000),
+    chatPostsPerMinute: readInteger(env, 'ORVANE_CHAT_POSTS_PER_MINUTE', 20, 1, 1_000_000),
+    deviceTokensPerUser: readInteger(env, 'ORVANE_DEVICE_TOKENS_PER_USER', 10, 1, 1000),
   };
 }

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { errorResponses, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { isoTime, localDay } from '../clock';
 import { ApiError } from '../errors';
+import { limitHook, tooManyRequests, waitInWords } from '../rate_limits';
+import { OTP_HISTORY_MS } from '../stores/otp_store';
 import { userJson, type ProfileChanges } from '../stores/user_store';
 
 export const CODE_LIFETIME_MINUTES = 10;
@@ -22,6 +24,10 @@ export function normalizeEmail(raw: string): string {
     throw ApiError.field(422, 'email', 'The email field must be a valid email address.');
   }
   return email;
+}
+
+function describeMailFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function plural(count: number, word: string): string {
@@ -54,13 +60,37 @@ function checkDateOfBirth(value: string, today: string): void {
   }
 }
 
+/** The address a sign-in request is about, as the limits per address count it. */
+function addressKey(request: FastifyRequest): string {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
   const bearer = [{ bearerAuth: [] }];
+  const { config } = ctx;
+  const windowMs = config.rateWindowSeconds * 1000;
+  const codeRequestLimit = (max: number, key?: (request: FastifyRequest) => string) =>
+    limitHook(app, {
+      max,
+      windowMs,
+      key,
+      message: (wait) => `Too many code requests. Please try again in ${wait}.`,
+    });
+  const verificationLimit = (max: number, key?: (request: FastifyRequest) => string) =>
+    limitHook(app, {
+      max,
+      windowMs,
+      key,
+      message: (wait) => `Too many sign-in attempts. Please try again in ${wait}.`,
+    });
 
   app.post<{ Body: { email: string } }>(
     '/auth/otp/request',
     {
+      onRequest: codeRequestLimit(config.codeRequestsPerClient),
+      preHandler: codeRequestLimit(config.codeRequestsPerEmail, addressKey),
       schema: {
         tags: ['auth'],
         summary: 'E-mail a six-digit sign-in code to an address',
@@ -80,7 +110,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
               expires_in_seconds: { type: 'integer' },
             },
           },
-          ...errorResponses(400, 422, 429),
+          ...errorResponses(400, 422, 429, 503),
         },
       },
     },
@@ -99,9 +129,27 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           );
         }
       }
-      const code = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000);
-      if (ctx.config.devMode) ctx.outbox.record({ email, code, sent_at: isoTime(now) });
-      ctx.mail(email, code, CODE_LIFETIME_MINUTES);
+      const sent = ctx.otps.sendsSince(email, now - OTP_HISTORY_MS);
+      if (sent.count >= config.codesPerEmailPerDay && sent.oldestMs !== null) {
+        const waitSeconds = Math.max(1, Math.ceil((sent.oldestMs + OTP_HISTORY_MS - now) / 1000));
+        throw tooManyRequests(
+          `Too many codes were sent to this address today. Please try again in ${waitInWords(waitSeconds)}.`,
+          waitSeconds,
+        );
+      }
+
+      const issued = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000);
+      try {
+        await ctx.mail(email, issued.code, CODE_LIFETIME_MINUTES);
+      } catch (error) {
+        // An undelivered code must not block the next request nor count towards the cap.
+        ctx.otps.withdraw(issued);
+        ctx.log(`Could not e-mail a sign-in code to ${email}: ${describeMailFailure(error)}`);
+        throw new ApiError(503, 'We could not send the code just now. Please try again shortly.');
+      }
+      if (config.devMode) {
+        ctx.outbox.record({ email, code: issued.code, sent_at: isoTime(now) });
+      }
       return {
         message: `We sent a sign-in code to ${email}.`,
         resend_after_seconds: resendAfter,
@@ -113,6 +161,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string; otp_code: string; full_name?: string } }>(
     '/auth/otp/verify',
     {
+      onRequest: verificationLimit(config.verificationsPerClient),
+      preHandler: verificationLimit(config.verificationsPerEmail, addressKey),
       schema: {
         tags: ['auth'],
         summary:
@@ -182,7 +232,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { user, token } = ctx.db.transaction(() => {
         const account = existing ?? ctx.users.create(email, fullName, createdAt);
         ctx.otps.clear(email);
-        return { user: account, token: ctx.sessions.create(account.id, createdAt) };
+        return { user: account, token: ctx.sessions.create(account.id, now) };
       })();
       return { user: userJson(user), token, is_new_user: existing === undefined };
     },
@@ -256,7 +306,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = signedInUser(request);
       ctx.db.transaction(() => {
         ctx.users.delete(user.id);
-        ctx.otps.clear(user.email);
+        ctx.otps.forget(user.email);
       })();
       return reply.code(204).send();
     },

@@ -101,3 +101,51 @@ describe('chat', () => {
     expect(theirs).toEqual({ messages: [] });
   });
 });
+
+describe('chat post limit', () => {
+  let server: TestServer;
+  let now: number;
+
+  beforeEach(async () => {
+    now = Date.UTC(2025, 2, 4, 15, 7);
+    server = await startTestServer({ chatPostsPerMinute: 3 }, { clock: () => now });
+  });
+  afterEach(() => server.close());
+
+  const ask = (token: string, message = 'What about love?') =>
+    server.request({
+      method: 'POST',
+      url: '/api/v1/chat/messages',
+      payload: { message },
+      headers: bearer(token),
+    });
+
+  it('refuses a user over the limit per minute, keeps nothing of the refused post, and lets others ask', async () => {
+    const ada = await signIn(server, 'ada@example.com');
+    for (let i = 0; i < 3; i += 1) expect((await ask(ada.token)).statusCode).toBe(201);
+    now += 20_000;
+    const refused = await ask(ada.token, 'One more?');
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused)).toEqual({
+      message: "You're sending questions too quickly. Please try again in 40 seconds.",
+      meta: { retry_after_seconds: 40 },
+    });
+    const { messages } = json(
+      await server.request({ url: '/api/v1/chat', headers: bearer(ada.token) }),
+    );
+    expect(messages).toHaveLength(6);
+    expect(messages.map((m: { content: string }) => m.content)).not.toContain('One more?');
+
+    const grace = await signIn(server, 'grace@example.com');
+    expect((await ask(grace.token)).statusCode).toBe(201);
+
+    now += 40_000;
+    expect((await ask(ada.token)).statusCode).toBe(201);
+  });
+
+  it('answers 401, not 429, without a session', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await ask('not-a-token-at-all-nope-nope')).statusCode).toBe(401);
+    }
+  });
+});

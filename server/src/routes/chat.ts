@@ -6,6 +6,7 @@ import { authGuard, signedInUser } from '../auth_guard';
 import { answerQuestion } from '../chat_answers';
 import { isoTime } from '../clock';
 import { ApiError } from '../errors';
+import { limitHook } from '../rate_limits';
 import type { ReadingSections } from '../report_text';
 import { chatMessageJson } from '../stores/chat_store';
 
@@ -14,6 +15,12 @@ export const MAX_QUESTION_LENGTH = 2000;
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
   const bearer = [{ bearerAuth: [] }];
+  const postLimit = limitHook(app, {
+    max: ctx.config.chatPostsPerMinute,
+    windowMs: 60_000,
+    key: (request) => `user:${signedInUser(request).id}`,
+    message: (wait) => `You're sending questions too quickly. Please try again in ${wait}.`,
+  });
 
   app.get(
     '/chat',
@@ -42,6 +49,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/chat/messages',
     {
       onRequest: requireSession,
+      preHandler: postLimit,
       schema: {
         tags: ['chat'],
         summary: "Ask a question; the answer is the assistant's new message",
@@ -52,7 +60,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
           additionalProperties: false,
           properties: { message: { type: 'string', maxLength: MAX_QUESTION_LENGTH } },
         },
-        response: { 201: ref('ChatMessage'), ...errorResponses(400, 401, 422) },
+        response: { 201: ref('ChatMessage'), ...errorResponses(400, 401, 422, 429) },
       },
     },
     async (request, reply) => {

@@ -49,3 +49,65 @@ describe('device tokens', () => {
     expect((await unregister(grace.token, 'shared-device')).statusCode).toBe(204);
   });
 });
+
+describe('device tokens per user', () => {
+  let server: TestServer;
+  let now: number;
+
+  beforeEach(async () => {
+    now = Date.UTC(2025, 2, 4, 15, 7);
+    server = await startTestServer({ deviceTokensPerUser: 3 }, { clock: () => now });
+  });
+  afterEach(() => server.close());
+
+  const register = (token: string, pushToken: string) => {
+    now += 1000;
+    return server.request({
+      method: 'POST',
+      url: '/api/v1/device-tokens',
+      payload: { token: pushToken, platform: 'android' },
+      headers: bearer(token),
+    });
+  };
+  /** Which of the push tokens the user still holds (a DELETE answers 204 only for those). */
+  const held = async (token: string, pushTokens: string[]) => {
+    const kept: string[] = [];
+    for (const pushToken of pushTokens) {
+      const response = await server.request({
+        method: 'DELETE',
+        url: '/api/v1/device-tokens',
+        payload: { token: pushToken },
+        headers: bearer(token),
+      });
+      if (response.statusCode === 204) kept.push(pushToken);
+    }
+    return kept;
+  };
+
+  it('drops the registration made longest ago once a user has too many', async () => {
+    const { token } = await signIn(server, 'ada@example.com');
+    for (const pushToken of ['fcm-1', 'fcm-2', 'fcm-3']) await register(token, pushToken);
+    // Registering fcm-1 again makes it the newest; fcm-2 is then the oldest.
+    expect((await register(token, 'fcm-1')).statusCode).toBe(200);
+    expect((await register(token, 'fcm-4')).statusCode).toBe(201);
+    expect(await held(token, ['fcm-1', 'fcm-2', 'fcm-3', 'fcm-4'])).toEqual([
+      'fcm-1',
+      'fcm-3',
+      'fcm-4',
+    ]);
+  });
+
+  it("leaves other users' tokens alone", async () => {
+    const ada = await signIn(server, 'ada@example.com');
+    const grace = await signIn(server, 'grace@example.com');
+    await register(grace.token, 'grace-1');
+    for (const pushToken of ['ada-1', 'ada-2', 'ada-3', 'ada-4'])
+      await register(ada.token, pushToken);
+    expect(await held(grace.token, ['grace-1'])).toEqual(['grace-1']);
+    expect(await held(ada.token, ['ada-1', 'ada-2', 'ada-3', 'ada-4'])).toEqual([
+      'ada-2',
+      'ada-3',
+      'ada-4',
+    ]);
+  });
+});

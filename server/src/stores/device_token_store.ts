@@ -29,14 +29,19 @@ export function deviceTokenJson(row: DeviceTokenRow): DeviceTokenJson {
 
 /**
  * Push tokens. A token names one installation, so it belongs to whoever registered it last:
- * registering it again under another account moves it there.
+ * registering it again under another account moves it there. A user keeps at most
+ * `maxPerUser` tokens: a new one pushes out the one registered longest ago.
  */
 export class DeviceTokenStore {
   private readonly upsertStatement;
   private readonly getStatement;
   private readonly deleteStatement;
+  private readonly trimStatement;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly maxPerUser: number,
+  ) {
     this.upsertStatement = db.prepare<[number, string, string, string, string]>(
       `INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
@@ -48,6 +53,10 @@ export class DeviceTokenStore {
     this.deleteStatement = db.prepare<[number, string]>(
       'DELETE FROM device_tokens WHERE user_id = ? AND token = ?',
     );
+    this.trimStatement = db.prepare<[number, number, number]>(
+      `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    );
   }
 
   /** Stores the token for the user; `created` tells whether the user did not hold it before. */
@@ -57,9 +66,12 @@ export class DeviceTokenStore {
     platform: string,
     now: string,
   ): { row: DeviceTokenRow; created: boolean } {
-    const before = this.getStatement.get(token);
-    this.upsertStatement.run(userId, token, platform, now, now);
-    return { row: this.getStatement.get(token)!, created: before?.user_id !== userId };
+    return this.db.transaction(() => {
+      const before = this.getStatement.get(token);
+      this.upsertStatement.run(userId, token, platform, now, now);
+      this.trimStatement.run(userId, userId, this.maxPerUser);
+      return { row: this.getStatement.get(token)!, created: before?.user_id !== userId };
+    })();
   }
 
   /** Removes the user's token; false when the user holds no such token. */

@@ -16,12 +16,32 @@ function hashCode(salt: string, code: string): string {
   return crypto.createHmac('sha256', salt).update(code).digest('hex');
 }
 
-/** Sign-in codes. Only the latest code of an address counts; codes are kept salted and hashed. */
+/** Codes and the log of codes sent are kept this long, for the resend delay and the daily cap. */
+export const OTP_HISTORY_MS = 24 * 60 * 60_000;
+
+/** A code just made: the plain code (for the mail only) and the rows that record it. */
+export interface IssuedCode {
+  code: string;
+  codeId: number;
+  sendId: number;
+}
+
+/**
+ * Sign-in codes. Only the latest code of an address counts; codes are kept salted and hashed.
+ * Each code sent is also logged (address and time) for a day, for the cap on codes per day.
+ */
 export class OtpStore {
   private readonly latestStatement;
   private readonly insertStatement;
   private readonly clearStatement;
   private readonly attemptStatement;
+  private readonly logSendStatement;
+  private readonly sendsSinceStatement;
+  private readonly withdrawCodeStatement;
+  private readonly withdrawSendStatement;
+  private readonly forgetSendsStatement;
+  private readonly deleteOldCodesStatement;
+  private readonly deleteOldSendsStatement;
 
   constructor(private readonly db: Db) {
     this.latestStatement = db.prepare<[string], OtpRow>(
@@ -34,21 +54,64 @@ export class OtpStore {
     this.attemptStatement = db.prepare<[number], { attempts: number }>(
       'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
     );
+    this.logSendStatement = db.prepare<[string, number]>(
+      'INSERT INTO otp_sends (email, sent_at_ms) VALUES (?, ?)',
+    );
+    this.sendsSinceStatement = db.prepare<
+      [string, number],
+      { count: number; oldest: number | null }
+    >(
+      'SELECT COUNT(*) AS count, MIN(sent_at_ms) AS oldest FROM otp_sends WHERE email = ? AND sent_at_ms > ?',
+    );
+    this.withdrawCodeStatement = db.prepare<[number]>('DELETE FROM otp_codes WHERE id = ?');
+    this.withdrawSendStatement = db.prepare<[number]>('DELETE FROM otp_sends WHERE id = ?');
+    this.forgetSendsStatement = db.prepare<[string]>('DELETE FROM otp_sends WHERE email = ?');
+    this.deleteOldCodesStatement = db.prepare<[number]>(
+      'DELETE FROM otp_codes WHERE created_at_ms <= ?',
+    );
+    this.deleteOldSendsStatement = db.prepare<[number]>(
+      'DELETE FROM otp_sends WHERE sent_at_ms <= ?',
+    );
   }
 
   latest(email: string): OtpRow | undefined {
     return this.latestStatement.get(email);
   }
 
-  /** Replaces any earlier code of the address with a new six-digit one, and returns the code. */
-  issue(email: string, nowMs: number, lifetimeMs: number): string {
+  /** Replaces any earlier code of the address with a new six-digit one, and logs the sending. */
+  issue(email: string, nowMs: number, lifetimeMs: number): IssuedCode {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       this.clearStatement.run(email);
-      this.insertStatement.run(email, hashCode(salt, code), salt, nowMs, nowMs + lifetimeMs);
+      const inserted = this.insertStatement.run(
+        email,
+        hashCode(salt, code),
+        salt,
+        nowMs,
+        nowMs + lifetimeMs,
+      );
+      const logged = this.logSendStatement.run(email, nowMs);
+      return {
+        code,
+        codeId: Number(inserted.lastInsertRowid),
+        sendId: Number(logged.lastInsertRowid),
+      };
     })();
-    return code;
+  }
+
+  /** Takes back a code that could not be delivered: it neither counts nor works. */
+  withdraw(issued: IssuedCode): void {
+    this.db.transaction(() => {
+      this.withdrawCodeStatement.run(issued.codeId);
+      this.withdrawSendStatement.run(issued.sendId);
+    })();
+  }
+
+  /** How many codes went to the address after `sinceMs`, and when the first of them went. */
+  sendsSince(email: string, sinceMs: number): { count: number; oldestMs: number | null } {
+    const row = this.sendsSinceStatement.get(email, sinceMs)!;
+    return { count: row.count, oldestMs: row.oldest };
   }
 
   matches(row: OtpRow, code: string): boolean {
@@ -62,7 +125,22 @@ export class OtpStore {
     return this.attemptStatement.get(id)!.attempts;
   }
 
+  /** Deletes the address's code (once used, or with its account). */
   clear(email: string): void {
     this.clearStatement.run(email);
+  }
+
+  /** Deletes everything kept about the address: its code and its log of codes sent. */
+  forget(email: string): void {
+    this.db.transaction(() => {
+      this.clearStatement.run(email);
+      this.forgetSendsStatement.run(email);
+    })();
+  }
+
+  /** Deletes codes and log lines older than a day, which no rule looks at any more. */
+  deleteOld(nowMs: number): void {
+    this.deleteOldCodesStatement.run(nowMs - OTP_HISTORY_MS);
+    this.deleteOldSendsStatement.run(nowMs - OTP_HISTORY_MS);
   }
 }

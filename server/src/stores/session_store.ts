@@ -1,39 +1,79 @@
 import crypto from 'node:crypto';
 
+import { isoTime } from '../clock';
 import type { Db } from '../db';
+
+/** A session's time of last use is written again at most this often. */
+const TOUCH_EVERY_MS = 60_000;
 
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Bearer sessions. Only a hash of each token is kept, so the database cannot sign anyone in. */
+interface SessionRow {
+  id: number;
+  user_id: number;
+  last_used_at_ms: number;
+}
+
+/**
+ * Bearer sessions. Only a hash of each token is kept, so the database cannot sign anyone in. A
+ * session ends `lifetimeMs` after its last use; an ended one is deleted when it is next shown
+ * and by `deleteExpired`.
+ */
 export class SessionStore {
   private readonly insertStatement;
-  private readonly userStatement;
+  private readonly findStatement;
+  private readonly touchStatement;
+  private readonly deleteByIdStatement;
   private readonly deleteStatement;
+  private readonly deleteExpiredStatement;
 
-  constructor(db: Db) {
-    this.insertStatement = db.prepare<[number, string, string]>(
-      'INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+  constructor(
+    db: Db,
+    private readonly lifetimeMs: number,
+  ) {
+    this.insertStatement = db.prepare<[number, string, string, number]>(
+      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at_ms) VALUES (?, ?, ?, ?)',
     );
-    this.userStatement = db.prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ?',
+    this.findStatement = db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, last_used_at_ms FROM sessions WHERE token_hash = ?',
     );
+    this.touchStatement = db.prepare<[number, number]>(
+      'UPDATE sessions SET last_used_at_ms = ? WHERE id = ?',
+    );
+    this.deleteByIdStatement = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.deleteStatement = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+    this.deleteExpiredStatement = db.prepare<[number]>(
+      'DELETE FROM sessions WHERE last_used_at_ms <= ?',
+    );
   }
 
   /** Starts a session and returns its token: 256 random bits, base64url. */
-  create(userId: number, createdAt: string): string {
+  create(userId: number, nowMs: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
-    this.insertStatement.run(userId, hashToken(token), createdAt);
+    this.insertStatement.run(userId, hashToken(token), isoTime(nowMs), nowMs);
     return token;
   }
 
-  userIdFor(token: string): number | undefined {
-    return this.userStatement.get(hashToken(token))?.user_id;
+  /** The user of a live session, whose lifetime then starts again; undefined once it ended. */
+  userIdFor(token: string, nowMs: number): number | undefined {
+    const row = this.findStatement.get(hashToken(token));
+    if (row === undefined) return undefined;
+    if (row.last_used_at_ms + this.lifetimeMs <= nowMs) {
+      this.deleteByIdStatement.run(row.id);
+      return undefined;
+    }
+    if (nowMs - row.last_used_at_ms >= TOUCH_EVERY_MS) this.touchStatement.run(nowMs, row.id);
+    return row.user_id;
   }
 
   revoke(token: string): void {
     this.deleteStatement.run(hashToken(token));
+  }
+
+  /** Deletes every session whose lifetime has run out; returns how many went. */
+  deleteExpired(nowMs: number): number {
+    return this.deleteExpiredStatement.run(nowMs - this.lifetimeMs).changes;
   }
 }

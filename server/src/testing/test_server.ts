@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../app';
-import type { ServerConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 
+/** The defaults of every setting, with an in-memory database, a free port and quick scans. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
+    ...loadConfig({ NODE_ENV: 'test' }),
     host: '127.0.0.1',
     port: 0,
     dbPath: ':memory:',
@@ -91,7 +93,9 @@ export async function startTestServer(
   const mail: TestServer['mail'] = [];
   const logged: string[] = [];
   const app = buildApp(testConfig(overrides), {
-    mail: (email, code) => mail.push({ email, code }),
+    mail: (email, code) => {
+      mail.push({ email, code });
+    },
     log: (line) => logged.push(line),
     ...options,
   });

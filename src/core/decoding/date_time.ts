@@ -43,7 +43,7 @@ export function parseDateTime(text: string, key: string): DateTimeValue {
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millis);
-    return { date: local, isUtc: false };
+    return { date: withinRange(local, text, key), isUtc: false };
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -55,5 +55,11 @@ export function parseDateTime(text: string, key: string): DateTimeValue {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return { date: utc, isUtc: true };
+  return { date: withinRange(utc, text, key), isUtc: true };
+}
+
+/** A date-time outside the range a `Date` can hold does not parse either. */
+function withinRange(date: Date, text: string, key: string): Date {
+  if (Number.isNaN(date.getTime())) throw new DateTimeFormatError(text, key);
+  return date;
 }

@@ -73,12 +73,18 @@ describe('date-times', () => {
     expect(value.date.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['yesterday', '2026-13-01T00:00:00Z', '2026-02-30', '2026-03-04T25:00:00Z', ''])(
-    '%j does not parse',
-    (text) => {
-      expect(() => reader(`{"t":"${text}"}`).dateTime('t')).toThrow(DateTimeFormatError);
-    },
-  );
+  it.each([
+    'yesterday',
+    '2026-13-01T00:00:00Z',
+    '2026-02-30',
+    '2026-03-04T25:00:00Z',
+    '',
+    // Valid calendar dates beyond the range a Date can hold.
+    '-271821-04-19T00:00:00Z',
+    '275760-09-13T00:00:01Z',
+  ])('%j does not parse', (text) => {
+    expect(() => reader(`{"t":"${text}"}`).dateTime('t')).toThrow(DateTimeFormatError);
+  });
 
   it('a date-time that is not a string is a decoding error', () => {
     expect(() => reader('{"t":20260304}').dateTime('t')).toThrow(DecodingError);

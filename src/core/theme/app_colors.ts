@@ -17,6 +17,8 @@ export const AppColors = {
   cream: '#F7F0D0',
   /** Rose red: errors. */
   roseRed: '#CF6679',
+  /** Material Design green, shade 500: the mark of a finished reading in the scan history. */
+  materialGreen500: '#4CAF50',
   /** The older background role of the colour scheme. */
   legacyBackground: '#121212',
   /** The older on-background role of the colour scheme. */

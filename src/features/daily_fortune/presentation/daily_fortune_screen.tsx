@@ -1,5 +1,111 @@
-import { PlaceholderScreen } from '@/core/widgets';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useQuery } from '@tanstack/react-query';
+
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppBar, AppBottomNav, AppCard, AppScreen, AppText, LoadStateView } from '@/core/widgets';
+import type { DailyFortuneModel } from '@/data/models/daily_fortune_model';
+import { dailyFortuneProvider } from '@/features/daily_fortune/application/daily_fortune_controller';
+
+/** Today's fortune as the backend wrote it, fetched anew on every visit. */
 export function DailyFortuneScreen() {
-  return <PlaceholderScreen title="Today's Fortune" bottomNavIndex={1} />;
+  const fortune = useQuery(dailyFortuneProvider());
+  const theme = useAppTheme();
+  // An empty stat value still takes its line (scaled with the text), so both labels stay level.
+  const { fontScale } = useWindowDimensions();
+  const statValueLine = (theme.textStyles.titleLarge.lineHeight ?? 0) * fontScale;
+
+  return (
+    <AppScreen
+      appBar={<AppBar title="Today's Fortune" />}
+      bottomBar={<AppBottomNav currentIndex={1} />}
+    >
+      <LoadStateView
+        query={fortune}
+        error={() => <_FortuneError />}
+        data={(value) => <_FortuneBody fortune={value} statValueLine={statValueLine} />}
+      />
+    </AppScreen>
+  );
 }
+
+/** One text for every failure; leaving and opening the screen again is the way to retry. */
+function _FortuneError() {
+  return (
+    <View style={styles.centre}>
+      <AppText variant="bodyLarge" align="center">
+        Could not load today&apos;s fortune. Please try again.
+      </AppText>
+    </View>
+  );
+}
+
+type FortuneBodyProps = { fortune: DailyFortuneModel; statValueLine: number };
+
+function _FortuneBody({ fortune, statValueLine }: FortuneBodyProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="fortune-body">
+      <AppCard style={styles.scoreCard} testID="fortune-score-card">
+        <AppText variant="bodyMedium" align="center">
+          Fortune Score
+        </AppText>
+        <AppText variant="displaySmall" align="center" testID="fortune-score">
+          {`${fortune.fortuneScore}/100`}
+        </AppText>
+        <View style={styles.chips}>
+          <_StatChip
+            label="Lucky Number"
+            value={String(fortune.luckyNumber)}
+            valueLine={statValueLine}
+          />
+          <_StatChip label="Lucky Color" value={fortune.luckyColor} valueLine={statValueLine} />
+        </View>
+      </AppCard>
+      <_FortuneSection title="Today's Insight" text={fortune.positiveInsight} />
+      <_FortuneSection title="Opportunity of the Day" text={fortune.opportunityOfTheDay} />
+      <_FortuneSection title="Caution of the Day" text={fortune.cautionOfTheDay} />
+      <_FortuneSection title="Daily Affirmation" text={fortune.dailyAffirmation} />
+    </ScrollView>
+  );
+}
+
+type StatChipProps = { label: string; value: string; valueLine: number };
+
+/** One figure: the value above its label, both centred on one axis. */
+function _StatChip({ label, value, valueLine }: StatChipProps) {
+  return (
+    <View style={styles.chip} testID="fortune-stat">
+      <AppText variant="titleLarge" align="center" style={{ minHeight: valueLine }}>
+        {value}
+      </AppText>
+      <AppText variant="bodySmall" align="center">
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+function _FortuneSection({ title, text }: { title: string; text: string }) {
+  return (
+    <AppCard style={styles.section} testID="fortune-section">
+      <AppText variant="titleMedium" role="heading">
+        {title}
+      </AppText>
+      <AppText variant="bodyMedium">{text}</AppText>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  scoreCard: { alignItems: 'center', padding: 20, gap: 8, marginBottom: 16 },
+  chips: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: 8,
+  },
+  chip: { flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
+  section: { padding: 16, gap: 8, marginBottom: 12 },
+});
