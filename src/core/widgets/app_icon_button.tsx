@@ -14,19 +14,22 @@ type Props = {
   disabled?: boolean;
   /** While set the button is disabled and a small progress indicator replaces its icon. */
   busy?: boolean;
+  /** Drawn on a filled circle in the primary colour, for a screen's main action. */
+  filled?: boolean;
   color?: string;
   testID?: string;
 };
 
 const tooltipShowsFor = 1500;
 
-/** A round icon-only button named by its tooltip. */
+/** A round icon-only button named by its tooltip; `filled` puts it on a primary-coloured disc. */
 export function AppIconButton({
   icon,
   tooltip,
   onPress,
   disabled = false,
   busy = false,
+  filled = false,
   color,
   testID,
 }: Props) {
@@ -36,7 +39,10 @@ export function AppIconButton({
   const inactive = disabled || busy;
   const iconColor = inactive
     ? theme.colors.onSurfaceDisabled
-    : (color ?? theme.components.appBar.foreground);
+    : (color ?? (filled ? theme.colors.onPrimary : theme.components.appBar.foreground));
+  const fill = filled
+    ? { backgroundColor: inactive ? theme.colors.surfaceDisabled : theme.colors.primary }
+    : undefined;
 
   useEffect(
     () => () => {
@@ -70,8 +76,10 @@ export function AppIconButton({
         android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
         style={({ pressed }) => [
           styles.button,
+          fill,
           pressed &&
-            Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+            Platform.OS !== 'android' &&
+            (filled ? styles.pressedFill : { backgroundColor: theme.components.pressedOverlay }),
         ]}
       >
         {busy ? (
@@ -106,6 +114,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressedFill: { opacity: 0.85 },
   tooltip: {
     position: 'absolute',
     top: 50,
