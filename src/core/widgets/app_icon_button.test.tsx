@@ -47,4 +47,18 @@ describe('AppIconButton', () => {
     expect(background()).toBe(colors.surfaceDisabled);
     expect(within(button()).queryByTestId('app-icon-button-busy') !== null).toBe(indicator);
   });
+
+  it.each([
+    { placement: 'below' as const, edge: 'top' },
+    { placement: 'above' as const, edge: 'bottom' },
+  ])('shows its tooltip $placement the button on a long press', ({ placement, edge }) => {
+    renderWithTheme(
+      <AppIconButton icon={AppIcons.send} tooltip="Send" tooltipPlacement={placement} />,
+    );
+
+    fireEvent(button(), 'longPress');
+
+    const tooltip = screen.getByText('Send').parent?.parent;
+    expect(StyleSheet.flatten(tooltip?.props.style)).toMatchObject({ [edge]: 50 });
+  });
 });

@@ -16,6 +16,8 @@ type Props = {
   busy?: boolean;
   /** Drawn on a filled circle in the primary colour, for a screen's main action. */
   filled?: boolean;
+  /** Where the tooltip shows: below the button, or above it for a button near the bottom. */
+  tooltipPlacement?: 'below' | 'above';
   color?: string;
   testID?: string;
 };
@@ -30,6 +32,7 @@ export function AppIconButton({
   disabled = false,
   busy = false,
   filled = false,
+  tooltipPlacement = 'below',
   color,
   testID,
 }: Props) {
@@ -91,7 +94,11 @@ export function AppIconButton({
       {tooltipShown && (
         <View
           pointerEvents="none"
-          style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}
+          style={[
+            styles.tooltip,
+            tooltipPlacement === 'above' ? styles.tooltipAbove : styles.tooltipBelow,
+            { backgroundColor: theme.colors.inverseSurface },
+          ]}
         >
           <Text
             numberOfLines={1}
@@ -115,9 +122,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressedFill: { opacity: 0.85 },
+  tooltipBelow: { top: 50 },
+  tooltipAbove: { bottom: 50 },
   tooltip: {
     position: 'absolute',
-    top: 50,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

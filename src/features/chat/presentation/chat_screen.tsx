@@ -213,6 +213,7 @@ function _InputRow({ text, onChangeText, sending, onSend }: InputRowProps) {
         icon={AppIcons.send}
         tooltip="Send"
         filled
+        tooltipPlacement="above"
         busy={sending}
         onPress={onSend}
         testID="chat-send"
