@@ -41,9 +41,13 @@ export const SCROLL_TO_END_MS = 250;
 /** The standard ease-out curve: fast at first, settling gently. */
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-/** Bubbles are built only around what is on screen: this many screenfuls in all. */
+/**
+ * Bubbles are built only around what is on screen: the screenful shown and two on either side.
+ * Even a conversation of one-line messages then keeps fewer than 60 bubbles on a phone.
+ */
 const LIST_WINDOW_SCREENS = 5;
-const FIRST_BUBBLES = 12;
+/** Enough to fill the first screen; the rest of the window follows a frame later. */
+const FIRST_BUBBLES = 10;
 
 /** The conversation with the reading assistant: the messages so far and a field to ask more. */
 export function ChatScreen() {
