@@ -23,19 +23,25 @@ type Props = {
   disabled?: boolean;
   /** While set the button is disabled and a small progress indicator replaces its icon. */
   busy?: boolean;
+  /** Drawn on a filled circle in the primary colour, for a screen's main action. */
+  filled?: boolean;
+  /** Where the tooltip shows when it fits: below the button, or above it for a button near the bottom. */
+  tooltipPlacement?: 'below' | 'above';
   color?: string;
   testID?: string;
 };
 
 const tooltipShowsFor = 1500;
 
-/** A round icon-only button named by its tooltip. */
+/** A round icon-only button named by its tooltip; `filled` puts it on a primary-coloured disc. */
 export function AppIconButton({
   icon,
   tooltip,
   onPress,
   disabled = false,
   busy = false,
+  filled = false,
+  tooltipPlacement = 'below',
   color,
   testID,
 }: Props) {
@@ -50,7 +56,10 @@ export function AppIconButton({
   const inactive = disabled || busy;
   const iconColor = inactive
     ? theme.colors.onSurfaceDisabled
-    : (color ?? theme.components.appBar.foreground);
+    : (color ?? (filled ? theme.colors.onPrimary : theme.components.appBar.foreground));
+  const fill = filled
+    ? { backgroundColor: inactive ? theme.colors.surfaceDisabled : theme.colors.primary }
+    : undefined;
 
   useEffect(
     () => () => {
@@ -85,7 +94,7 @@ export function AppIconButton({
   // its size is known it is placed whole inside the screen, next to the button.
   const placed =
     anchorRect !== null && tooltipSize !== null
-      ? placeTooltip(anchorRect, tooltipSize, screen)
+      ? placeTooltip(anchorRect, tooltipSize, screen, tooltipPlacement)
       : null;
 
   return (
@@ -104,8 +113,10 @@ export function AppIconButton({
         android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
         style={({ pressed }) => [
           styles.button,
+          fill,
           pressed &&
-            Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+            Platform.OS !== 'android' &&
+            (filled ? styles.pressedFill : { backgroundColor: theme.components.pressedOverlay }),
         ]}
       >
         {busy ? (
@@ -158,6 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressedFill: { opacity: 0.85 },
   tooltipLayer: { position: 'absolute', alignItems: 'flex-start', zIndex: 10 },
   tooltip: {
     paddingHorizontal: 8,

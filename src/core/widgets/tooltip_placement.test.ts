@@ -27,6 +27,14 @@ describe('placeTooltip', () => {
     expect(box.bottom).toBe(915 - 56 - 2);
   });
 
+  it.each([
+    ['above an anchor with room over it', 400, { y: 400 - 2 - 24 }],
+    ['below an anchor at the top of the screen', 4, { y: 4 + 48 + 2 }],
+  ])('puts a tooltip that prefers to be above %s', (_case, y, expected) => {
+    const anchor = { x: 182, y, width: 48, height: 48 };
+    expect(placeTooltip(anchor, tooltip, phone, 'above')).toMatchObject(expected);
+  });
+
   it('keeps a tooltip as wide as the screen allows at its left margin', () => {
     const wide = { width: 412 - 2 * TOOLTIP_SCREEN_MARGIN, height: 40 };
     expect(tooltipBox(360, 8, wide)).toMatchObject({ x: TOOLTIP_SCREEN_MARGIN, right: 404 });
