@@ -11,6 +11,7 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { getQueryClient } from '@/core/state/query_client';
 import { appFontSources, firstScreenFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
+import { guardAnimationDriver } from '@/core/widgets/animation_driver';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { startFirebase } from '@/start_firebase';
 
@@ -53,6 +54,8 @@ export function OrvaneApp() {
 /** The entry point: start Firebase if the device has it, then show the app. */
 export async function main(): Promise<void> {
   if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  // Before the first animation: the native driver only where there is one.
+  guardAnimationDriver();
   await startFirebase();
   registerRootComponent(OrvaneApp);
 }

@@ -79,7 +79,9 @@ export function AppBar({ title, actions = [] }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Above the screen's body, so that the tooltips of its buttons are drawn over the content.
   bar: {
+    zIndex: 1,
     height: barHeight,
     flexDirection: 'row',
     alignItems: 'center',
