@@ -69,29 +69,38 @@ export function AppPickerField({
           borderRadius: field.borderRadius,
           paddingLeft: field.contentPadding,
         },
+        // Room under the border for the label, which grows with the text size.
+        floated && styles.roomForLabel,
         pressed && Platform.OS !== 'android' && { opacity: 0.85 },
         style,
       ]}
     >
-      <Text
-        numberOfLines={1}
-        style={[
-          field.labelStyle,
-          floated && [
-            styles.floatedLabel,
-            {
-              left: field.contentPadding - 4,
-              backgroundColor: field.fill,
-              fontSize: labelFontSize * floatedLabelScale,
-              lineHeight: labelLineHeight * floatedLabelScale,
-              top: (-labelLineHeight * floatedLabelScale) / 2 - field.borderWidth,
-            },
-          ],
-          !floated && styles.grow,
-        ]}
-      >
-        {label}
-      </Text>
+      {floated ? (
+        // A line of no height on the border, which centres the label on it at any text size.
+        <View
+          pointerEvents="none"
+          style={[styles.floatedLabel, { left: field.contentPadding - 4, top: -field.borderWidth }]}
+        >
+          <Text
+            numberOfLines={1}
+            style={[
+              field.labelStyle,
+              styles.floatedLabelText,
+              {
+                backgroundColor: field.fill,
+                fontSize: labelFontSize * floatedLabelScale,
+                lineHeight: labelLineHeight * floatedLabelScale,
+              },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <Text numberOfLines={1} style={[field.labelStyle, styles.grow]}>
+          {label}
+        </Text>
+      )}
       {value !== null && (
         <Text numberOfLines={1} style={[field.textStyle, styles.grow]}>
           {value}
@@ -109,14 +118,19 @@ export function AppPickerField({
 const styles = StyleSheet.create({
   field: {
     minHeight: fieldHeight,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
   },
   floatedLabel: {
     position: 'absolute',
-    paddingHorizontal: 4,
-    maxWidth: '80%',
+    height: 0,
+    right: 48,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
   },
+  roomForLabel: { paddingTop: 14 },
+  floatedLabelText: { paddingHorizontal: 4, flexShrink: 0 },
   grow: { flex: 1 },
   trailing: { width: 48, alignItems: 'center', justifyContent: 'center' },
 });
