@@ -30,6 +30,12 @@ export const AppIcons = {
   notifications: 'bell-outline',
   info: 'information-outline',
   deleteOutline: 'delete-outline',
+  person: 'account',
+  check: 'check',
+  chevronRight: 'chevron-right',
+  tagOutlined: 'pound',
+  arrowDropDown: 'menu-down',
+  calendarOutlined: 'calendar-outline',
 } as const satisfies Record<string, AppIconName>;
 
 type Props = {
