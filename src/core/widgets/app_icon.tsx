@@ -32,7 +32,6 @@ export const AppIcons = {
   deleteOutline: 'delete-outline',
   person: 'account',
   check: 'check',
-  chevronRight: 'chevron-right',
   tagOutlined: 'pound',
   arrowDropDown: 'menu-down',
   calendarOutlined: 'calendar-outline',
