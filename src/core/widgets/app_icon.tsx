@@ -36,6 +36,11 @@ export const AppIcons = {
   notifications: 'bell-outline',
   info: 'information-outline',
   deleteOutline: 'delete-outline',
+  person: 'account',
+  check: 'check',
+  tagOutlined: 'pound',
+  arrowDropDown: 'menu-down',
+  calendarOutlined: 'calendar-outline',
 } as const satisfies Record<string, MaterialIconName>;
 
 type Props = {
