@@ -1,12 +1,14 @@
+// The one door to the themed components. Two widgets bring a library of their own and are
+// imported by their path instead (`@/core/widgets/app_date_picker`, the calendar library, and
+// `@/core/widgets/app_dropdown_field`, the menu), so that only the screens that use them carry it:
+// the web build fetches those screens' code on their first visit.
 export { AppBar, type AppBarAction } from './app_bar';
 export { AppBottomNav, bottomNavItems, type BottomNavItem } from './app_bottom_nav';
 export { AppBottomSheet, useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
 export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_button';
 export { AppCard } from './app_card';
-export { AppDatePickerModal, useDatePicker, type DatePickerRequest } from './app_date_picker';
 export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from './app_dialog';
 export { AppDivider } from './app_divider';
-export { AppDropdownField, type DropdownOption } from './app_dropdown_field';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
 export { AppIconButton } from './app_icon_button';
 export { AppListTile } from './app_list_tile';

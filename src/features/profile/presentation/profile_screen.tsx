@@ -10,7 +10,6 @@ import {
   AppCard,
   AppCircularProgress,
   AppDivider,
-  AppDropdownField,
   AppIcon,
   AppIcons,
   AppPickerField,
@@ -20,10 +19,10 @@ import {
   OutlinedButton,
   showMessage,
   useConfirmDialog,
-  useDatePicker,
   useMounted,
-  type DropdownOption,
 } from '@/core/widgets';
+import { useDatePicker } from '@/core/widgets/app_date_picker';
+import { AppDropdownField, type DropdownOption } from '@/core/widgets/app_dropdown_field';
 import type { UserModel } from '@/data/models/user_model';
 import { authController, useSession } from '@/features/auth/application/auth_controller';
 import { reportUncaughtError } from '@/features/palm_scan/presentation/report_uncaught_error';
