@@ -35,6 +35,7 @@ export class DeviceTokenStore {
   private readonly upsertStatement;
   private readonly getStatement;
   private readonly deleteStatement;
+  private readonly ofUserStatement;
 
   constructor(db: Db) {
     this.upsertStatement = db.prepare<[number, string, string, string, string]>(
@@ -47,6 +48,9 @@ export class DeviceTokenStore {
     );
     this.deleteStatement = db.prepare<[number, string]>(
       'DELETE FROM device_tokens WHERE user_id = ? AND token = ?',
+    );
+    this.ofUserStatement = db.prepare<[number], { token: string }>(
+      'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY id',
     );
   }
 
@@ -65,5 +69,10 @@ export class DeviceTokenStore {
   /** Removes the user's token; false when the user holds no such token. */
   delete(userId: number, token: string): boolean {
     return this.deleteStatement.run(userId, token).changes > 0;
+  }
+
+  /** The tokens the user holds, oldest first. */
+  tokensOf(userId: number): string[] {
+    return this.ofUserStatement.all(userId).map((row) => row.token);
   }
 }
