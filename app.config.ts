@@ -4,10 +4,13 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveApiBaseUrl } from './src/core/config/api_base_url';
+import { resolveDevPush } from './src/core/config/dev_push_setting';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message when the setting is not an absolute http(s) URL ending in /api/v1.
   const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  // Throws with a clear message for anything but 1, 0 or unset.
+  resolveDevPush(process.env.EXPO_PUBLIC_DEV_PUSH);
 
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
   const withFirebase =
@@ -53,7 +56,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.orvane.app',
       userInterfaceStyle: 'dark',
       adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#0F0625' },
-      ...(withFirebase ? { googleServicesFile: path.resolve(googleServicesFile!) } : {}),
+      ...(withFirebase
+        ? {
+            googleServicesFile: path.resolve(googleServicesFile!),
+            // Android 13 and later show notifications only with this runtime permission.
+            permissions: ['android.permission.POST_NOTIFICATIONS'],
+          }
+        : {}),
     },
     web: {
       name: 'Orvane',
