@@ -54,7 +54,8 @@ describe('startFirebase', () => {
     try {
       let start: typeof startFirebase = startFirebase;
       jest.isolateModules(() => {
-        start = (require('./start_firebase') as typeof import('./start_firebase')).startFirebase;
+        start =
+          jest.requireActual<typeof import('./start_firebase')>('./start_firebase').startFirebase;
       });
 
       await expect(start()).resolves.toBeUndefined();
