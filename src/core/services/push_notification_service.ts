@@ -11,7 +11,7 @@ export const registerFailedPrefix = 'Failed to register device token: ';
 export const unregisterFailedPrefix = 'Failed to unregister device token: ';
 
 /** The text form of a failure, for the debug console. */
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -40,7 +40,7 @@ export class PushNotificationService {
       if (token !== null) await this._registerSafely(token);
       messaging.onTokenRefresh((replacement) => void this._registerSafely(replacement));
     } catch (error) {
-      console.debug(pushUnavailablePrefix + describe(error));
+      console.debug(pushUnavailablePrefix + errorText(error));
     }
   }
 
@@ -53,7 +53,7 @@ export class PushNotificationService {
       const token = await this.client.messaging().getToken();
       if (token !== null) await this.deviceTokens.unregisterToken(token);
     } catch (error) {
-      console.debug(unregisterFailedPrefix + describe(error));
+      console.debug(unregisterFailedPrefix + errorText(error));
     }
   }
 
@@ -61,7 +61,7 @@ export class PushNotificationService {
     try {
       await this.deviceTokens.registerToken(token);
     } catch (error) {
-      console.debug(registerFailedPrefix + describe(error));
+      console.debug(registerFailedPrefix + errorText(error));
     }
   }
 }
