@@ -23,6 +23,7 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { dailyFortuneRoutes } from './routes/daily_fortune';
 import { devRoutes } from './routes/dev';
+import { devPushRoutes } from './routes/dev_push';
 import { deviceTokenRoutes } from './routes/device_tokens';
 import { MAX_PHOTO_BYTES, palmScanRoutes } from './routes/palm_scans';
 import { reportRoutes } from './routes/reports';
@@ -173,7 +174,12 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
     },
     { prefix: API_PREFIX },
   );
-  if (config.devMode) app.register(async (dev) => devRoutes(dev, ctx));
+  if (config.devMode) {
+    app.register(async (dev) => {
+      devRoutes(dev, ctx);
+      devPushRoutes(dev, ctx);
+    });
+  }
   if (webBuild) app.register(async (web) => webBuildRoutes(web, config.distDir));
 
   const housekeeping = new Housekeeping(ctx);
