@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
+import { BUILD_STAMP } from '../src/web_build';
+
+export { BUILD_STAMP };
 
 /** What the web build is made from, relative to the repository root. */
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
-/** Written next to the build: the backend address the build was made for. */
-export const BUILD_STAMP = '.orvane-build.json';
 
 /** The latest modification time of any file under the given paths (0 when there are none). */
 export function newestModification(paths: string[]): number {
