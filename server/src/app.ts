@@ -12,8 +12,10 @@ import { sharedSchemas } from './api_schemas';
 import type { AppContext, Mailer } from './app_context';
 import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
+import { connectionOptions, limitConnections } from './connection_limits';
 import { openDatabase } from './db';
 import { handleError, sendError } from './errors';
+import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
 import { Outbox } from './outbox';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -90,9 +92,16 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
 /** Builds the server (routes, storage, scan lifecycle) without listening. */
 export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
   const ctx = createContext(config, options);
+  const limits = connectionOptions(config.connections);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...limits,
+    // Host is checked, and refusals during shutdown are sent, by uniformRefusals in JSON.
+    http: { ...limits.http, requireHostHeader: false },
+    return503OnClosing: false,
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
     ajv: {
       customOptions: {
         // Wrong types are refused, never converted; unknown fields are refused, never dropped.
@@ -101,6 +110,9 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
       },
     },
   });
+
+  uniformRefusals(app);
+  limitConnections(app, config.connections);
 
   app.decorateRequest('currentUser', null);
   app.decorateRequest('sessionToken', null);
@@ -117,6 +129,8 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+    // A bare OPTIONS (not a preflight) is answered like any other, not with a text 400.
+    strictPreflight: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     exposedHeaders: ['Content-Disposition'],

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ConfigError, loadConfig, REPO_ROOT } from './config';
+import { ConfigError, DEFAULT_CONNECTION_LIMITS, loadConfig, REPO_ROOT } from './config';
 
 describe('loadConfig', () => {
   it('has working defaults', () => {
@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       nodeEnv: 'development',
       devMode: true,
       distDir: path.join(REPO_ROOT, 'dist'),
+      connections: DEFAULT_CONNECTION_LIMITS,
     });
   });
 
@@ -27,6 +28,11 @@ describe('loadConfig', () => {
       ORVANE_RESEND_AFTER_SECONDS: '5',
       NODE_ENV: 'test',
       ORVANE_DIST_DIR: 'web',
+      ORVANE_REQUEST_TIMEOUT_MS: '60000',
+      ORVANE_HEADERS_TIMEOUT_MS: '2000',
+      ORVANE_IDLE_TIMEOUT_MS: '9000',
+      ORVANE_KEEP_ALIVE_TIMEOUT_MS: '1000',
+      ORVANE_MAX_CONNECTIONS: '64',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -38,7 +44,23 @@ describe('loadConfig', () => {
       nodeEnv: 'test',
       devMode: true,
       distDir: path.resolve('web'),
+      connections: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 2000,
+        idleTimeoutMs: 9000,
+        keepAliveTimeoutMs: 1000,
+        maxConnections: 64,
+      },
     });
+  });
+
+  it('refuses a header time limit longer than the request time limit', () => {
+    expect(() =>
+      loadConfig({ ORVANE_REQUEST_TIMEOUT_MS: '5000', ORVANE_HEADERS_TIMEOUT_MS: '6000' }),
+    ).toThrow(
+      'Invalid setting ORVANE_HEADERS_TIMEOUT_MS="6000": it must not be longer than ' +
+        'ORVANE_REQUEST_TIMEOUT_MS (5000).',
+    );
   });
 
   it('turns dev mode off in production', () => {
@@ -60,6 +82,11 @@ describe('loadConfig', () => {
     ['NODE_ENV', 'staging'],
     ['HOST', 'http://localhost'],
     ['HOST', 'localhost:8080'],
+    ['ORVANE_REQUEST_TIMEOUT_MS', '999'],
+    ['ORVANE_HEADERS_TIMEOUT_MS', 'soon'],
+    ['ORVANE_IDLE_TIMEOUT_MS', '0'],
+    ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', '600001'],
+    ['ORVANE_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(`Invalid setting ${name}="${value}"`);

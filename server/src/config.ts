@@ -5,6 +5,28 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export type NodeEnv = 'development' | 'test' | 'production';
 
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must have arrived within this time (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections over this number are closed as soon as they open. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 500,
+};
+
 export interface ServerConfig {
   /** Interface to bind; 127.0.0.1 unless HOST says otherwise. */
   host: string;
@@ -23,6 +45,7 @@ export interface ServerConfig {
   devMode: boolean;
   /** Directory of the web build served at "/" when it exists. */
   distDir: string;
+  connections: ConnectionLimits;
 }
 
 export class ConfigError extends Error {
@@ -66,6 +89,49 @@ function readPath(env: Env, name: string, fallback: string): string {
   return path.resolve(value);
 }
 
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: readInteger(
+      env,
+      'ORVANE_REQUEST_TIMEOUT_MS',
+      defaults.requestTimeoutMs,
+      1000,
+      3_600_000,
+    ),
+    headersTimeoutMs: readInteger(
+      env,
+      'ORVANE_HEADERS_TIMEOUT_MS',
+      defaults.headersTimeoutMs,
+      1000,
+      600_000,
+    ),
+    idleTimeoutMs: readInteger(
+      env,
+      'ORVANE_IDLE_TIMEOUT_MS',
+      defaults.idleTimeoutMs,
+      1000,
+      3_600_000,
+    ),
+    keepAliveTimeoutMs: readInteger(
+      env,
+      'ORVANE_KEEP_ALIVE_TIMEOUT_MS',
+      defaults.keepAliveTimeoutMs,
+      1000,
+      600_000,
+    ),
+    maxConnections: readInteger(env, 'ORVANE_MAX_CONNECTIONS', defaults.maxConnections, 1, 100_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw invalid(
+      'ORVANE_HEADERS_TIMEOUT_MS',
+      String(limits.headersTimeoutMs),
+      `it must not be longer than ORVANE_REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
+}
+
 /** Reads and checks every setting of the server; throws ConfigError naming the bad one. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -95,5 +161,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     nodeEnv,
     devMode: nodeEnv !== 'production',
     distDir: readPath(env, 'ORVANE_DIST_DIR', path.join(REPO_ROOT, 'dist')),
+    connections: readConnectionLimits(env),
   };
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../app';
-import type { ServerConfig } from '../config';
+import { DEFAULT_CONNECTION_LIMITS, type ServerConfig } from '../config';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -17,6 +17,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nodeEnv: 'test',
     devMode: true,
     distDir: '/nonexistent/orvane-dist',
+    connections: DEFAULT_CONNECTION_LIMITS,
     ...overrides,
   };
 }
