@@ -37,6 +37,7 @@ export function journey(name, body, { skip } = {}) {
     const baseUrl = e2eBaseUrl();
     sharedBrowser ??= launchBrowser();
     const context = await newPhoneContext(await sharedBrowser, baseUrl);
+    await context.addInitScript(reportPolicyViolations);
     /** @type {string[]} */
     const consoleLines = [];
     context.on('page', (page) => {
@@ -46,12 +47,28 @@ export function journey(name, body, { skip } = {}) {
     const page = await context.newPage();
     try {
       await body({ page, context, baseUrl });
+      const violations = consoleLines.filter((line) => line.includes(POLICY_VIOLATION));
+      if (violations.length > 0) {
+        throw new Error(`The page broke its content security policy:\n${violations.join('\n')}`);
+      }
     } catch (error) {
       await saveFailureArtifacts(name, context, consoleLines);
       throw error;
     } finally {
       await context.close();
     }
+  });
+}
+
+const POLICY_VIOLATION = 'Content security policy violation:';
+
+/** Runs in every page: each violation of the server's content security policy goes to the console. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `Content security policy violation: ${event.effectiveDirective} blocked ` +
+        `${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+    );
   });
 }
 

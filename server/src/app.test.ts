@@ -120,19 +120,33 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
-    'allows the local page %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
-    },
-  );
+  it.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://localhost',
+    'http://[::1]:8081',
+    'http://localhost:1',
+    'http://127.0.0.1:65535',
+  ])('allows the local page %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
 
   it.each([
     'https://evil.example',
     'http://localhost.evil.example:8081',
     'http://192.168.1.5:8081',
+    'http://localhost:99999',
+    'http://localhost:65536',
+    'http://localhost:0',
+    'http://localhost:08081',
+    'http://localhost:',
+    'https://localhost',
+    'https://127.0.0.1:8081',
+    'http://localhost:8081/',
+    'http://[::2]:8081',
+    'null',
   ])('gives no CORS grant to %s', async (origin) => {
     const response = await preflight(origin);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();

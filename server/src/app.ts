@@ -16,6 +16,7 @@ import { connectionOptions, limitConnections } from './connection_limits';
 import { openDatabase } from './db';
 import { handleError, sendError } from './errors';
 import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
+import { isLocalOrigin } from './local_origin';
 import { Outbox } from './outbox';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -25,6 +26,7 @@ import { deviceTokenRoutes } from './routes/device_tokens';
 import { MAX_PHOTO_BYTES, palmScanRoutes } from './routes/palm_scans';
 import { reportRoutes } from './routes/reports';
 import { ScanLifecycle } from './scan_lifecycle';
+import { securityHeaders } from './security_headers';
 import { ChatStore } from './stores/chat_store';
 import { DeviceTokenStore } from './stores/device_token_store';
 import { FortuneStore } from './stores/fortune_store';
@@ -33,7 +35,7 @@ import { ReportStore } from './stores/report_store';
 import { ScanStore } from './stores/scan_store';
 import { SessionStore } from './stores/session_store';
 import { UserStore } from './stores/user_store';
-import { hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
+import { buildApiOrigin, hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
 
 export const API_PREFIX = '/api/v1';
 
@@ -45,9 +47,6 @@ export interface AppOptions {
   /** How sign-in codes are delivered; printed to the console by default. */
   mail?: Mailer;
 }
-
-// Pages of the Expo dev server and of a local web build: http on localhost, any port.
-const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 export const consoleMailer: Mailer = (email, code, validMinutes) => {
   console.log(
@@ -127,8 +126,9 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   for (const schema of sharedSchemas) app.addSchema(schema);
 
+  securityHeaders(app, buildApiOrigin(config.distDir));
   app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+    origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
     // A bare OPTIONS (not a preflight) is answered like any other, not with a text 400.
     strictPreflight: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
