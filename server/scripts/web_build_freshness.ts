@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
+import { BUILD_STAMP } from '../src/web_build';
+
+export { BUILD_STAMP };
 
 /** What the web build is made from, relative to the repository root. */
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
-/** Written next to the build: the settings the build was made with. */
-export const BUILD_STAMP = '.orvane-build.json';
 
 /** The build-time settings that a web build bakes in. */
 export interface WebBuildSettings {
