@@ -41,6 +41,8 @@ export function journey(name, body, { skip, allowConsole = [] } = {}) {
     const baseUrl = e2eBaseUrl();
     sharedBrowser ??= launchBrowser();
     const context = await newPhoneContext(await sharedBrowser, baseUrl);
+    // A violation of the server's content security policy is a console error like any other.
+    await context.addInitScript(reportPolicyViolations);
     const browserConsole = watchConsole(context, { baseUrl, allow: allowConsole });
     const page = await context.newPage();
     try {
@@ -58,6 +60,16 @@ export function journey(name, body, { skip, allowConsole = [] } = {}) {
     } finally {
       await context.close();
     }
+  });
+}
+
+/** Runs in every page: each violation of the server's content security policy goes to the console. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `Content security policy violation: ${event.effectiveDirective} blocked ` +
+        `${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+    );
   });
 }
 

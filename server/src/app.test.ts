@@ -6,6 +6,7 @@ import { json, startTestServer, type TestServer } from './testing/test_server';
 
 describe('web build', () => {
   let dir: string;
+  let outside: string;
   let server: TestServer;
 
   beforeAll(async () => {
@@ -14,11 +15,19 @@ describe('web build', () => {
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
     fs.writeFileSync(path.join(os.tmpdir(), 'orvane-secret.txt'), 'secret');
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'secret.txt'));
+    fs.symlinkSync(outside, path.join(dir, 'linked'));
+    fs.symlinkSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), path.join(dir, 'alias.js'));
+    fs.symlinkSync(path.join(dir, 'loop-b.js'), path.join(dir, 'loop-a.js'));
+    fs.symlinkSync(path.join(dir, 'loop-a.js'), path.join(dir, 'loop-b.js'));
     server = await startTestServer({ distDir: dir });
   });
   afterAll(async () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   it.each(['/', '/dashboard', '/report', '/otp-verify?x=1'])(
@@ -43,10 +52,34 @@ describe('web build', () => {
     ['a path outside the build', '/..%2forvane-secret.txt'],
     ['an unknown API path', '/api/v1/nothing'],
     ['an unknown dev path', '/dev/nothing'],
+    ['a path through a file', '/index.html/x'],
+    ['a path through a file, with an extension', '/_expo/static/js/app.js/more.js'],
+    ['a file name over 255 characters', `/${'a'.repeat(300)}.js`],
+    ['a folder name over 255 characters', `/${'a'.repeat(300)}/app.js`],
+    ['a path longer than the system allows', `/${'abcdefgh/'.repeat(600)}x.js`],
+    ['a link to a file outside the build', '/secret.txt'],
+    ['a file under a linked folder outside the build', '/linked/secret.txt'],
+    ['a loop of links', '/loop-a.js'],
   ])('answers %s with a JSON 404, not the page', async (_name, url) => {
     const response = await server.request({ url });
     expect(response.statusCode).toBe(404);
     expect(json(response).message).toMatch(/^No endpoint answers GET/);
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const response = await server.request({ url: '/alias.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1);');
+  });
+
+  it('answers an app route with a name over 255 characters with the page', async () => {
+    const response = await server.request({ url: `/${'a'.repeat(300)}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Orvane</title>');
+  });
+
+  it('has reported no unexpected failure', () => {
+    expect(server.logged).toEqual([]);
   });
 
   it('keeps API routes ahead of the page', async () => {
@@ -87,19 +120,33 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
-    'allows the local page %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
-    },
-  );
+  it.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://localhost',
+    'http://[::1]:8081',
+    'http://localhost:1',
+    'http://127.0.0.1:65535',
+  ])('allows the local page %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
 
   it.each([
     'https://evil.example',
     'http://localhost.evil.example:8081',
     'http://192.168.1.5:8081',
+    'http://localhost:99999',
+    'http://localhost:65536',
+    'http://localhost:0',
+    'http://localhost:08081',
+    'http://localhost:',
+    'https://localhost',
+    'https://127.0.0.1:8081',
+    'http://localhost:8081/',
+    'http://[::2]:8081',
+    'null',
   ])('gives no CORS grant to %s', async (origin) => {
     const response = await preflight(origin);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();

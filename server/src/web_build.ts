@@ -25,12 +25,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** A path the single-page app answers itself: not API, not dev, and with no file extension. */
+/**
+ * A path the single-page app answers itself: not API, not dev, and with no dot in any segment
+ * (a dot marks a file, and a path through a file such as /index.html/x is no page of the app).
+ */
 export function isAppRoute(pathname: string): boolean {
   if (pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/dev/')) {
     return false;
   }
-  return !path.posix.basename(pathname).includes('.');
+  return !pathname.split('/').some((segment) => segment.includes('.'));
 }
 
 /** True when the directory holds a web build (its index.html). */
@@ -38,27 +41,81 @@ export function hasWebBuild(distDir: string): boolean {
   return fs.existsSync(path.join(distDir, 'index.html'));
 }
 
-function sendFile(reply: FastifyReply, file: string, size: number, cacheControl: string) {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+/** Written next to the build: the backend address the build was made for. */
+export const BUILD_STAMP = '.orvane-build.json';
+
+/**
+ * The origin of the backend the web build in `distDir` calls, from its stamp; null when there is
+ * no stamp (a build that calls the server it is served from) or it names no http(s) address.
+ */
+export function buildApiOrigin(distDir: string): string | null {
+  try {
+    const stamp: unknown = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_STAMP), 'utf8'));
+    const apiBaseUrl = (stamp as { apiBaseUrl?: unknown } | null)?.apiBaseUrl;
+    if (typeof apiBaseUrl !== 'string') return null;
+    const url = new URL(apiBaseUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A regular file of the build, opened; its real path lies inside the build folder. */
+interface BuildFile {
+  handle: fs.promises.FileHandle;
+  realPath: string;
+  size: number;
+}
+
+/**
+ * Opens the file that `file` names when it is a regular file whose real path (symbolic links
+ * followed) is inside `realRoot`; null for anything else. Every failure of the lookup (no such
+ * file, a path through a file, a name too long, a loop of links, no permission...) counts as
+ * no such file.
+ */
+async function openBuildFile(realRoot: string, file: string): Promise<BuildFile | null> {
+  let realPath: string;
+  try {
+    realPath = await fs.promises.realpath(file);
+  } catch {
+    return null;
+  }
+  if (!realPath.startsWith(realRoot + path.sep)) return null;
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(realPath, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, realPath, size: stat.size };
+  } catch {
+    // Treated as missing below.
+  }
+  await handle.close();
+  return null;
+}
+
+function sendFile(reply: FastifyReply, file: BuildFile, cacheControl: string) {
+  const type =
+    CONTENT_TYPES[path.extname(file.realPath).toLowerCase()] ?? 'application/octet-stream';
   return reply
     .header('content-type', type)
-    .header('content-length', size)
+    .header('content-length', file.size)
     .header('cache-control', cacheControl)
-    .send(fs.createReadStream(file));
+    .send(file.handle.createReadStream());
 }
 
 /**
  * Serves the web build in `distDir` at "/": its files as they are, and its index.html for every
  * other GET of an app route (e.g. /dashboard), so that the app's router takes over in the page.
+ * Only files whose real path is inside the build folder are served; a link out of it is missing.
  */
 export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
   const root = path.resolve(distDir);
-  const index = path.join(root, 'index.html');
-
-  const sendIndex = (reply: FastifyReply) => {
-    const { size } = fs.statSync(index);
-    return sendFile(reply, index, size, 'no-cache');
-  };
+  const realRoot = fs.realpathSync(root);
+  const realIndex = path.join(realRoot, 'index.html');
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const rawPath = request.url.split('?')[0];
@@ -70,15 +127,18 @@ export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
     }
     if (!pathname.includes('\0')) {
       const file = path.resolve(root, `.${pathname}`);
-      if (file === root || file.startsWith(root + path.sep)) {
-        const stat = fs.statSync(file, { throwIfNoEntry: false });
-        if (stat?.isFile()) {
-          const cache = file === index ? 'no-cache' : 'public, max-age=3600';
-          return sendFile(reply, file, stat.size, cache);
+      if (file.startsWith(root + path.sep)) {
+        const found = await openBuildFile(realRoot, file);
+        if (found !== null) {
+          const cache = found.realPath === realIndex ? 'no-cache' : 'public, max-age=3600';
+          return sendFile(reply, found, cache);
         }
       }
     }
-    if (isAppRoute(pathname)) return sendIndex(reply);
+    if (isAppRoute(pathname)) {
+      const index = await openBuildFile(realRoot, realIndex);
+      if (index !== null) return sendFile(reply, index, 'no-cache');
+    }
     return reply.callNotFound();
   };
 
