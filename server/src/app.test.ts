@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { json, startTestServer, type TestServer } from './testing/test_server';
+
+const HASHED_JS = 'index-54fb9b6ef7a6144d33d7342181b991d5.js';
+const BIG_SCRIPT = 'console.log("a line of the app");\n'.repeat(200);
+const PNG_BYTES = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 7)]);
 
 describe('web build', () => {
   let dir: string;
@@ -14,6 +19,8 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Orvane</title>');
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', HASHED_JS), BIG_SCRIPT);
+    fs.writeFileSync(path.join(dir, 'logo.4fdc921086b16fd20677cd51c970ef5a.png'), PNG_BYTES);
     fs.writeFileSync(path.join(os.tmpdir(), 'orvane-secret.txt'), 'secret');
     outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-outside-'));
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
@@ -76,6 +83,62 @@ describe('web build', () => {
     const response = await server.request({ url: `/${'a'.repeat(300)}` });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<title>Orvane</title>');
+  });
+
+  describe('compression', () => {
+    it.each([
+      ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+      ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ])('sends a script %s-compressed to a browser that accepts it', async (encoding, decode) => {
+      const response = await server.request({
+        url: `/_expo/static/js/${HASHED_JS}`,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawBody.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      expect(decode(response.rawBody).toString('utf8')).toBe(BIG_SCRIPT);
+    });
+
+    it.each([
+      [
+        'a client that accepts no encoding',
+        `/_expo/static/js/${HASHED_JS}`,
+        'identity',
+        BIG_SCRIPT,
+      ],
+      [
+        'an image, already compressed',
+        '/logo.4fdc921086b16fd20677cd51c970ef5a.png',
+        'br, gzip',
+        PNG_BYTES,
+      ],
+    ])('sends %s the file as it is', async (_case, url, accept, content) => {
+      const response = await server.request({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.rawBody.equals(Buffer.from(content))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['index.html at /', '/', 'no-cache'],
+    ['index.html for an app route', '/dashboard', 'no-cache'],
+    [
+      'a file named by its content',
+      `/_expo/static/js/${HASHED_JS}`,
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'an image named by its content',
+      '/logo.4fdc921086b16fd20677cd51c970ef5a.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file with a plain name', '/_expo/static/js/app.js', 'public, max-age=3600'],
+  ])('caches %s (%s) by its cache rule', async (_case, url, cacheControl) => {
+    const response = await server.request({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
   it('has reported no unexpected failure', () => {

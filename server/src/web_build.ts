@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -112,7 +113,7 @@ function sendFile(reply: FastifyReply, file: BuildFile, cacheControl: string) {
  * other GET of an app route (e.g. /dashboard), so that the app's router takes over in the page.
  * Only files whose real path is inside the build folder are served; a link out of it is missing.
  */
-export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
+export async function webBuildRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   const root = path.resolve(distDir);
   const realRoot = fs.realpathSync(root);
   const realIndex = path.join(realRoot, 'index.html');
@@ -129,10 +130,8 @@ export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
       const file = path.resolve(root, `.${pathname}`);
       if (file.startsWith(root + path.sep)) {
         const found = await openBuildFile(realRoot, file);
-        if (found !== null) {
-          const cache = found.realPath === realIndex ? 'no-cache' : 'public, max-age=3600';
-          return sendFile(reply, found, cache);
-        }
+        if (found !== null)
+          return sendFile(reply, found, cacheControlOf(found.realPath, realIndex));
       }
     }
     if (isAppRoute(pathname)) {
@@ -142,5 +141,21 @@ export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
     return reply.callNotFound();
   };
 
+  // Brotli or gzip as the browser accepts, for the text formats and fonts; images stay as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   app.get('/*', { schema: { hide: true } }, serve);
+}
+
+/** The export names a file by its content: a hash of 32 hex digits before the extension. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/**
+ * index.html is fetched afresh every time, so a new build reaches the browser on its next load;
+ * files named by their content never change under their name and are kept for a year; anything
+ * else (favicon.ico, metadata.json) for an hour.
+ */
+export function cacheControlOf(realPath: string, realIndex: string): string {
+  if (realPath === realIndex) return 'no-cache';
+  if (CONTENT_HASHED.test(path.basename(realPath))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
 }
