@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+// The modules of the one picker and the one locale the app uses: the library's index would bring
+// its time pickers, its input field and every other locale too.
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 /** The picker's texts ("Save", "Select date", ...) in the app's one locale. */
 const locale = 'en';
