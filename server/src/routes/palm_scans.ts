@@ -122,13 +122,12 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
       const photos = await readPhotos(request);
       const issues: string[] = [];
       const observations: ScanObservations = {};
-      for (const side of ['left', 'right'] as const) {
-        const bytes = photos[side];
-        if (bytes === undefined) continue;
-        const check = checkPhoto(side, bytes);
-        issues.push(...check.issues);
-        if (check.observation !== null) observations[side] = check.observation;
-      }
+      const sides = (['left', 'right'] as const).filter((side) => photos[side] !== undefined);
+      const checks = await Promise.all(sides.map((side) => checkPhoto(side, photos[side]!)));
+      sides.forEach((side, i) => {
+        issues.push(...checks[i].issues);
+        if (checks[i].observation !== null) observations[side] = checks[i].observation;
+      });
       const now = ctx.clock();
       const id = ctx.scans.create({
         userId: user.id,
