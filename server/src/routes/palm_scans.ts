@@ -1,5 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorResponses, idParams, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
@@ -9,8 +8,13 @@ import { ApiError } from '../errors';
 import { checkPhoto, type PalmSide } from '../photo_checks';
 import type { ScanObservations } from '../report_text';
 import { scanJson } from '../stores/scan_store';
+import { BodyGuard, collectFilePart } from '../upload_body';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Room for the form's own lines (boundaries, part headers) around the photos. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+/** The most of an upload body that is ever read: two photos at their limit and their form. */
+export const MAX_UPLOAD_BYTES = 2 * MAX_PHOTO_BYTES + FORM_OVERHEAD_BYTES;
 
 const PART_SIDES: Record<string, PalmSide> = { left_image: 'left', right_image: 'right' };
 
@@ -25,27 +29,27 @@ const UPLOAD_FORM = {
   },
 } as const;
 
-function isFileTooLarge(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+const uploadTooLarge = () =>
+  new ApiError(
+    413,
+    'The upload is larger than two photos of 10 MB each. Please choose smaller photos.',
+  );
+
+/** The declared length of the body, when the request gives a usable one. */
+function declaredLength(request: FastifyRequest): number | undefined {
+  const header = request.headers['content-length'];
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
 }
 
-/** Buffers one photo part; false when it is over the size limit. */
-async function readPart(
-  part: MultipartFile,
-  side: PalmSide,
-  photos: Partial<Record<PalmSide, Buffer>>,
-): Promise<boolean> {
-  try {
-    photos[side] = await part.toBuffer();
-    return true;
-  } catch (error) {
-    if (isFileTooLarge(error)) return false;
-    throw error;
-  }
-}
-
-/** Reads the upload's parts: at most one `left_image` and one `right_image`, nothing else. */
-async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmSide, Buffer>>> {
+/**
+ * Reads the upload's parts: at most one `left_image` and one `right_image`, nothing else. Reading
+ * stops as soon as a photo passes its limit or the body passes MAX_UPLOAD_BYTES (at once when
+ * its declared length does); the rest of the body is then never read.
+ */
+async function readPhotos(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Partial<Record<PalmSide, Buffer>>> {
   if (!request.isMultipart()) {
     if (request.headers['content-type'] !== undefined) {
       throw new ApiError(
@@ -55,10 +59,19 @@ async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmS
     }
     throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
   }
+  const declared = declaredLength(request);
+  const guard = new BodyGuard(request, reply, MAX_UPLOAD_BYTES, uploadTooLarge);
+  if (declared !== undefined && declared > MAX_UPLOAD_BYTES) throw guard.stop(uploadTooLarge());
+
   const photos: Partial<Record<PalmSide, Buffer>> = {};
   const problems: [string, string][] = [];
+  let collected = 0;
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts()[Symbol.asyncIterator]();
+    for (;;) {
+      const next = await guard.race(parts.next());
+      if (next.done === true) break;
+      const part = next.value;
       const side = part.type === 'file' ? PART_SIDES[part.fieldname] : undefined;
       if (part.type !== 'file' || side === undefined) {
         if (part.type === 'file') part.file.resume();
@@ -69,20 +82,31 @@ async function readPhotos(request: FastifyRequest): Promise<Partial<Record<PalmS
       } else if (photos[side] !== undefined) {
         part.file.resume();
         problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
-      } else if (!(await readPart(part, side, photos))) {
-        throw ApiError.field(
-          413,
-          part.fieldname,
-          `The ${side} photo is larger than 10 MB. Please choose a smaller photo.`,
-        );
+      } else {
+        // No part is longer than what the body holds besides the photos already read.
+        const room = declared === undefined ? undefined : declared - collected;
+        const bytes = await guard.race(collectFilePart(part.file, MAX_PHOTO_BYTES, room));
+        if (bytes === 'too_large') {
+          throw guard.stop(
+            ApiError.field(
+              413,
+              part.fieldname,
+              `The ${side} photo is larger than 10 MB. Please choose a smaller photo.`,
+            ),
+          );
+        }
+        photos[side] = bytes;
+        collected += bytes.length;
       }
     }
+    guard.release();
   } catch (error) {
     // The multipart parser's own failures carry a status; a bare error is a malformed form.
+    // Either way the answer goes before the rest of the body is read.
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) {
-      throw error;
+      throw guard.stop(error as Error);
     }
-    throw new ApiError(400, 'The upload is not a readable multipart form.');
+    throw guard.stop(new ApiError(400, 'The upload is not a readable multipart form.'));
   }
   if (problems.length > 0) {
     const errors = Object.fromEntries(problems.map(([field, message]) => [field, [message]]));
@@ -119,7 +143,7 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const user = signedInUser(request);
-      const photos = await readPhotos(request);
+      const photos = await readPhotos(request, reply);
       const issues: string[] = [];
       const observations: ScanObservations = {};
       const sides = (['left', 'right'] as const).filter((side) => photos[side] !== undefined);
