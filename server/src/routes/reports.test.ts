@@ -1,3 +1,4 @@
+import { readPdf } from '../testing/pdf_reader';
 import { PHOTOS } from '../testing/photos';
 import {
   bearer,
@@ -173,6 +174,13 @@ describe('report PDF', () => {
       expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
       expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+Cinzel/);
       expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+Manrope/);
+
+      const doc = readPdf(response.rawBody);
+      expect(doc.info).toMatchObject({ Title: 'Your Palm Reading', Author: 'Orvane' });
+      expect(doc.pages[0].lines[1].text).toMatch(/^Prepared by Orvane for Test User on /);
+      expect(doc.pages.map((page) => page.lines.at(-1)!.text)).toEqual(
+        doc.pages.map((_page, index) => `Page ${index + 1} of ${doc.pages.length}`),
+      );
     } finally {
       await server.close();
     }
