@@ -2,7 +2,7 @@
  * Does photo decoding hold up the rest of the server? Latency of GET /api/v1/me while eight
  * clients upload two 12-megapixel JPEGs each, against the same server when idle, and the
  * server's peak resident memory before and after the uploads.
- * Run: npx tsx server/bench/me_under_uploads.ts [rounds]
+ * Run: npx tsx server/bench/me_under_uploads.ts [rounds] [WIDTHxHEIGHT]
  *
  * Three processes, so that neither the uploads' nor the server's work shows up in the other's
  * timings: the server (in-memory database), an uploader running eight upload loops of `rounds`
@@ -21,8 +21,6 @@ import sharp from 'sharp';
 const GOAL_RATIO = 3;
 const UPLOADERS = 8;
 const IDLE_REQUESTS = 3000;
-const PHOTO_WIDTH = 4000;
-const PHOTO_HEIGHT = 3000;
 
 type ServerMessage =
   | { kind: 'listening'; port: number }
@@ -77,23 +75,23 @@ function uploadBody(photo: Buffer): { payload: Buffer; contentType: string } {
   };
 }
 
-/** A 12-megapixel phone-like photo: skin tones with shading, creases and sensor noise. */
-async function palmPhoto(): Promise<Buffer> {
-  const pixels = Buffer.alloc(PHOTO_WIDTH * PHOTO_HEIGHT * 3);
+/** A phone-like photo (12 megapixels by default): skin tones with shading, creases and sensor noise. */
+async function palmPhoto(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
   let seed = 12345;
-  for (let y = 0; y < PHOTO_HEIGHT; y += 1) {
+  for (let y = 0; y < height; y += 1) {
     const crease = y % 400 < 24 ? -45 : 0;
-    for (let x = 0; x < PHOTO_WIDTH; x += 1) {
+    for (let x = 0; x < width; x += 1) {
       seed = (seed * 1103515245 + 12345) >>> 0;
       const noise = ((seed >>> 16) % 21) - 10;
-      const shade = Math.round((x / PHOTO_WIDTH) * 30) + crease + noise;
-      const offset = (y * PHOTO_WIDTH + x) * 3;
+      const shade = Math.round((x / width) * 30) + crease + noise;
+      const offset = (y * width + x) * 3;
       pixels[offset] = Math.max(0, Math.min(255, 200 + shade));
       pixels[offset + 1] = Math.max(0, Math.min(255, 150 + shade));
       pixels[offset + 2] = Math.max(0, Math.min(255, 120 + shade));
     }
   }
-  return sharp(pixels, { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 90 })
     .toBuffer();
 }
@@ -176,7 +174,7 @@ async function uploaderRole(
   process.send!({ kind: 'done', statuses, millis } satisfies UploaderMessage);
 }
 
-async function main(rounds: number): Promise<void> {
+async function main(rounds: number, width: number, height: number): Promise<void> {
   const server = spawnRole('server');
   const { port } = await nextMessage<Extract<ServerMessage, { kind: 'listening' }>>(
     server,
@@ -211,7 +209,7 @@ async function main(rounds: number): Promise<void> {
     const token = JSON.parse(verified.body).token as string;
     const auth = { authorization: `Bearer ${token}` };
 
-    const photo = await palmPhoto();
+    const photo = await palmPhoto(width, height);
     fs.writeFileSync(photoPath, photo);
 
     const timeMe = async (): Promise<number> => {
@@ -250,7 +248,7 @@ async function main(rounds: number): Promise<void> {
     const mb = (value: number) => `${value.toFixed(0)} MB`;
     const refused = statuses.filter((status) => status !== 201).length;
     console.log(
-      `${UPLOADERS} clients x ${rounds} uploads of two ${PHOTO_WIDTH}x${PHOTO_HEIGHT} JPEGs ` +
+      `${UPLOADERS} clients x ${rounds} uploads of two ${width}x${height} JPEGs ` +
         `(${(photo.length / 1048576).toFixed(1)} MB each) in ${loadSeconds.toFixed(1)} s; ` +
         `upload median ${millis[Math.floor(millis.length / 2)]} ms` +
         (refused > 0 ? `; ${refused} not answered 201 (${statuses.join(', ')})` : ''),
@@ -282,5 +280,6 @@ if (role === 'server') {
   const [port, token, photoPath, rounds] = process.argv.slice(3);
   void uploaderRole(Number(port), token, photoPath, Number(rounds)).then(() => process.exit(0));
 } else {
-  void main(Number(process.argv[2] ?? 3));
+  const [width, height] = (process.argv[3] ?? '4000x3000').split('x').map(Number);
+  void main(Number(process.argv[2] ?? 3), width, height);
 }

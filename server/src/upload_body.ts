@@ -73,44 +73,58 @@ export class BodyGuard {
 /** A file part of a multipart upload as busboy hands it out. */
 export type FilePartStream = Readable & { truncated?: boolean };
 
-/** The smallest buffer a part of unknown size starts in; it doubles as the part grows. */
-const FIRST_BUFFER_BYTES = 1024 * 1024;
+/**
+ * Buffers for photos being read, kept from one upload to the next. Reading into buffers that
+ * already exist, rather than new ones, spares the garbage collector: every new buffer counts as
+ * outside memory, and a few hundred megabytes of them a second set off full collections that
+ * hold up every request. At most `keep` buffers wait here between uploads.
+ */
+export class BufferPool {
+  private readonly free: Buffer[] = [];
+
+  constructor(
+    readonly size: number,
+    private readonly keep: number,
+  ) {}
+
+  take(): Buffer {
+    return this.free.pop() ?? Buffer.allocUnsafe(this.size);
+  }
+
+  /** Hands a buffer back; only once nothing reads or writes it any more. */
+  give(buffer: Buffer): void {
+    if (this.free.length < this.keep && buffer.length === this.size) this.free.push(buffer);
+  }
+}
 
 /**
- * Reads one file part into memory, copying each chunk into place as it arrives (no copy of the
- * whole picture at the end, which would hold up the event loop). `sizeHint` is the most the part
- * can hold (the length of the whole body, when the request gives it). Resolves 'too_large' as soon as the part passes
- * the parser's file size limit.
+ * Reads one file part into `target`, copying each chunk into place as it arrives (no copy of
+ * the whole picture at the end, which would hold up the event loop). Resolves with the part's
+ * bytes (a view of `target`), or 'too_large' as soon as the part passes the parser's file size
+ * limit, which must not be larger than `target`.
  */
 export function collectFilePart(
   file: FilePartStream,
-  maxBytes: number,
-  sizeHint: number | undefined,
+  target: Buffer,
 ): Promise<Buffer | 'too_large'> {
   return new Promise((resolve, reject) => {
-    let buffer = Buffer.allocUnsafe(
-      Math.max(1, Math.min(maxBytes, sizeHint ?? FIRST_BUFFER_BYTES)),
-    );
     let length = 0;
     const finish = (outcome: Buffer | 'too_large') => {
       file.off('data', onData);
       resolve(outcome);
     };
     const onData = (chunk: Buffer) => {
-      if (length + chunk.length > buffer.length) {
-        const grown = Buffer.allocUnsafe(
-          Math.max(length + chunk.length, Math.min(maxBytes, buffer.length * 2)),
-        );
-        buffer.copy(grown, 0, 0, length);
-        buffer = grown;
+      if (length + chunk.length > target.length) {
+        finish('too_large');
+        return;
       }
-      chunk.copy(buffer, length);
+      chunk.copy(target, length);
       length += chunk.length;
     };
     file.on('data', onData);
     file.once('limit', () => finish('too_large'));
     file.once('end', () =>
-      finish(file.truncated === true ? 'too_large' : buffer.subarray(0, length)),
+      finish(file.truncated === true ? 'too_large' : target.subarray(0, length)),
     );
     file.once('error', reject);
   });

@@ -8,7 +8,7 @@ import { ApiError } from '../errors';
 import { checkPhoto, type PalmSide } from '../photo_checks';
 import type { ScanObservations } from '../report_text';
 import { scanJson } from '../stores/scan_store';
-import { BodyGuard, collectFilePart } from '../upload_body';
+import { BodyGuard, BufferPool, collectFilePart } from '../upload_body';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Room for the form's own lines (boundaries, part headers) around the photos. */
@@ -41,6 +41,15 @@ function declaredLength(request: FastifyRequest): number | undefined {
   return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
 }
 
+/** Photo buffers kept between uploads: enough for four uploads of two photos at once. */
+const KEPT_PHOTO_BUFFERS = 8;
+
+interface Upload {
+  photos: Partial<Record<PalmSide, Buffer>>;
+  /** Hands the photos' buffers back for other uploads, once nothing reads them any more. */
+  release: () => void;
+}
+
 /**
  * Reads the upload's parts: at most one `left_image` and one `right_image`, nothing else. Reading
  * stops as soon as a photo passes its limit or the body passes MAX_UPLOAD_BYTES (at once when
@@ -49,7 +58,8 @@ function declaredLength(request: FastifyRequest): number | undefined {
 async function readPhotos(
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<Partial<Record<PalmSide, Buffer>>> {
+  buffers: BufferPool,
+): Promise<Upload> {
   if (!request.isMultipart()) {
     if (request.headers['content-type'] !== undefined) {
       throw new ApiError(
@@ -65,7 +75,10 @@ async function readPhotos(
 
   const photos: Partial<Record<PalmSide, Buffer>> = {};
   const problems: [string, string][] = [];
-  let collected = 0;
+  // Buffers whose part was read to its end: no parser writes into them any more. A buffer of a
+  // part cut off is left to the garbage collector, since the parser may still be writing to it.
+  const finished: Buffer[] = [];
+  const release = () => finished.splice(0).forEach((buffer) => buffers.give(buffer));
   try {
     const parts = request.parts()[Symbol.asyncIterator]();
     for (;;) {
@@ -83,9 +96,8 @@ async function readPhotos(
         part.file.resume();
         problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
       } else {
-        // No part is longer than what the body holds besides the photos already read.
-        const room = declared === undefined ? undefined : declared - collected;
-        const bytes = await guard.race(collectFilePart(part.file, MAX_PHOTO_BYTES, room));
+        const target = buffers.take();
+        const bytes = await guard.race(collectFilePart(part.file, target));
         if (bytes === 'too_large') {
           throw guard.stop(
             ApiError.field(
@@ -95,12 +107,13 @@ async function readPhotos(
             ),
           );
         }
+        finished.push(target);
         photos[side] = bytes;
-        collected += bytes.length;
       }
     }
     guard.release();
   } catch (error) {
+    release();
     // The multipart parser's own failures carry a status; a bare error is a malformed form.
     // Either way the answer goes before the rest of the body is read.
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) {
@@ -108,19 +121,21 @@ async function readPhotos(
     }
     throw guard.stop(new ApiError(400, 'The upload is not a readable multipart form.'));
   }
-  if (problems.length > 0) {
+  if (problems.length > 0 || (photos.left === undefined && photos.right === undefined)) {
+    release();
+    if (problems.length === 0) {
+      throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
+    }
     const errors = Object.fromEntries(problems.map(([field, message]) => [field, [message]]));
     throw new ApiError(422, problems[0][1], { errors });
   }
-  if (photos.left === undefined && photos.right === undefined) {
-    throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
-  }
-  return photos;
+  return { photos, release };
 }
 
 export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
   const bearer = [{ bearerAuth: [] }];
+  const photoBuffers = new BufferPool(MAX_PHOTO_BYTES, KEPT_PHOTO_BUFFERS);
 
   app.post(
     '/palm-scans',
@@ -143,11 +158,19 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const user = signedInUser(request);
-      const photos = await readPhotos(request, reply);
+      const { photos, release } = await readPhotos(request, reply, photoBuffers);
       const issues: string[] = [];
       const observations: ScanObservations = {};
       const sides = (['left', 'right'] as const).filter((side) => photos[side] !== undefined);
-      const checks = await Promise.all(sides.map((side) => checkPhoto(side, photos[side]!)));
+      // Every check is over (the decoder done with the bytes) before the buffers go back.
+      const settled = await Promise.allSettled(
+        sides.map((side) => checkPhoto(side, photos[side]!)),
+      );
+      release();
+      const checks = settled.map((outcome) => {
+        if (outcome.status === 'rejected') throw outcome.reason;
+        return outcome.value;
+      });
       sides.forEach((side, i) => {
         issues.push(...checks[i].issues);
         if (checks[i].observation !== null) observations[side] = checks[i].observation;
