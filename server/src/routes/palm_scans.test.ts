@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { sendPartially } from '../testing/partial_request';
-import { PHOTOS } from '../testing/photos';
+import { PHOTOS, pngPhoto, SKIN } from '../testing/photos';
 import {
   bearer,
   json,
@@ -120,6 +120,34 @@ describe('palm scans', () => {
       (body) => body.status === 'completed',
     );
     expect(Object.keys(finished.observations)).toEqual(['right']);
+  });
+
+  it('measures each of several uploads at once on its own photos, also in reused buffers', async () => {
+    // The second wave reads into the photo buffers that the first one used.
+    for (const widths of [
+      [300, 310, 320, 330, 340, 350],
+      [350, 340, 330, 320, 310, 300],
+    ]) {
+      const created = await Promise.all(
+        widths.map((width, i) =>
+          upload([
+            { name: 'left_image', data: pngPhoto(width, 400, SKIN, [150, 105, 85]) },
+            ...(i % 2 === 0 ? [{ name: 'right_image', data: PHOTOS.dark() }] : []),
+          ]),
+        ),
+      );
+      const finished = await Promise.all(
+        created.map((response) =>
+          pollUntil(
+            () => getJson(`/api/v1/palm-scans/${json(response).id}`),
+            (body) => body.status === 'completed' || body.status === 'invalid',
+          ),
+        ),
+      );
+      expect(finished.map((scan) => [scan.observations.left.width, scan.status])).toEqual(
+        widths.map((width, i) => [width, i % 2 === 0 ? 'invalid' : 'completed']),
+      );
+    }
   });
 
   it("lists only the user's own scans, newest first", async () => {
