@@ -7,7 +7,8 @@
  * Three processes, so that neither the uploads' nor the server's work shows up in the other's
  * timings: the server (in-memory database), an uploader running eight upload loops of `rounds`
  * uploads each (3 by default), and this process timing sequential GET /me requests over one
- * keep-alive connection, first idle, then for as long as the uploads run.
+ * keep-alive connection, first idle, then for as long as the uploads run. Three such trials; the
+ * figure is the median of their p99 ratios, which a busy machine makes vary.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,7 +21,8 @@ import sharp from 'sharp';
 
 const GOAL_RATIO = 3;
 const UPLOADERS = 8;
-const IDLE_REQUESTS = 3000;
+const IDLE_REQUESTS = 2000;
+const TRIALS = 3;
 
 type ServerMessage =
   | { kind: 'listening'; port: number }
@@ -219,53 +221,66 @@ async function main(rounds: number, width: number, height: number): Promise<void
       return Number(process.hrtime.bigint() - started) / 1e6;
     };
 
-    for (let i = 0; i < 500; i += 1) await timeMe();
-    const idle: number[] = [];
-    for (let i = 0; i < IDLE_REQUESTS; i += 1) idle.push(await timeMe());
-    const before = await memory();
+    /** One trial: GET /me idle, then for as long as a new uploader's uploads run. */
+    const trial = async () => {
+      const idle: number[] = [];
+      for (let i = 0; i < IDLE_REQUESTS; i += 1) idle.push(await timeMe());
+      const uploader = spawnRole('uploader', [String(port), token, photoPath, String(rounds)]);
+      let finished = false;
+      const uploads = nextMessage<UploaderMessage>(uploader, 'done').then((message) => {
+        finished = true;
+        return message;
+      });
+      const loaded: number[] = [];
+      const started = Date.now();
+      while (!finished) loaded.push(await timeMe());
+      const seconds = (Date.now() - started) / 1000;
+      idle.sort((a, b) => a - b);
+      loaded.sort((a, b) => a - b);
+      return { idle, loaded, seconds, ...(await uploads) };
+    };
 
-    const uploader = spawnRole('uploader', [String(port), token, photoPath, String(rounds)]);
-    const uploadsDone = nextMessage<UploaderMessage>(uploader, 'done');
-    let finished = false;
-    const result = uploadsDone.then((message) => {
-      finished = true;
-      return message;
-    });
-    const loaded: number[] = [];
-    const loadStarted = Date.now();
-    while (!finished) loaded.push(await timeMe());
-    const loadSeconds = (Date.now() - loadStarted) / 1000;
-    const { statuses, millis } = await result;
+    for (let i = 0; i < 500; i += 1) await timeMe();
+    const before = await memory();
+    const trials = [];
+    for (let i = 0; i < TRIALS; i += 1) trials.push(await trial());
     const after = await memory();
 
-    idle.sort((a, b) => a - b);
-    loaded.sort((a, b) => a - b);
-    millis.sort((a, b) => a - b);
-    const idleP99 = percentile(idle, 0.99);
-    const loadedP99 = percentile(loaded, 0.99);
-    const ratio = loadedP99 / idleP99;
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const mb = (value: number) => `${value.toFixed(0)} MB`;
-    const refused = statuses.filter((status) => status !== 201).length;
+    const ratios: number[] = [];
+    let refused = 0;
     console.log(
-      `${UPLOADERS} clients x ${rounds} uploads of two ${width}x${height} JPEGs ` +
-        `(${(photo.length / 1048576).toFixed(1)} MB each) in ${loadSeconds.toFixed(1)} s; ` +
-        `upload median ${millis[Math.floor(millis.length / 2)]} ms` +
-        (refused > 0 ? `; ${refused} not answered 201 (${statuses.join(', ')})` : ''),
+      `${TRIALS} trials, each: ${IDLE_REQUESTS} GET /me idle, then GET /me while ${UPLOADERS} ` +
+        `clients send ${rounds} uploads each of two ${width}x${height} JPEGs ` +
+        `(${(photo.length / 1048576).toFixed(1)} MB each)`,
     );
+    for (const { idle, loaded, seconds, statuses, millis } of trials) {
+      const ratio = percentile(loaded, 0.99) / percentile(idle, 0.99);
+      ratios.push(ratio);
+      refused += statuses.filter((status) => status !== 201).length;
+      millis.sort((a, b) => a - b);
+      console.log(
+        `  idle median ${ms(percentile(idle, 0.5))} p99 ${ms(percentile(idle, 0.99))}; ` +
+          `loaded median ${ms(percentile(loaded, 0.5))} p99 ${ms(percentile(loaded, 0.99))} ` +
+          `max ${ms(loaded[loaded.length - 1])} (${loaded.length} requests in ` +
+          `${seconds.toFixed(1)} s, upload median ${millis[Math.floor(millis.length / 2)]} ms); ` +
+          `ratio ${ratio.toFixed(2)}x`,
+      );
+    }
+    ratios.sort((a, b) => a - b);
     console.log(
-      `GET /me idle:   median ${ms(percentile(idle, 0.5))}, p99 ${ms(idleP99)} (${idle.length} requests)`,
+      `p99 ratio, median of the trials: ${percentile(ratios, 0.5).toFixed(2)}x ` +
+        `(goal at most ${GOAL_RATIO}x)`,
     );
-    console.log(
-      `GET /me loaded: median ${ms(percentile(loaded, 0.5))}, p99 ${ms(loadedP99)}, ` +
-        `max ${ms(loaded[loaded.length - 1])} (${loaded.length} requests)`,
-    );
-    console.log(`p99 ratio ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x)`);
     console.log(
       `server memory: peak RSS ${mb(before.peakRssMb)} before the uploads, ` +
         `${mb(after.peakRssMb)} after (RSS now ${mb(after.rssMb)})`,
     );
-    if (refused > 0) process.exitCode = 1;
+    if (refused > 0) {
+      console.log(`${refused} uploads were not answered 201`);
+      process.exitCode = 1;
+    }
   } finally {
     agent.destroy();
     fs.rmSync(photoPath, { force: true });
