@@ -292,10 +292,16 @@ export class RequestJournal {
         problems.push(`${key} was sent on ${r.shownPath} but filed under ${visit?.path}`);
       }
     }
-    for (const [key, count] of this.#network) {
+    for (const key of new Set([...this.#network.keys(), ...journalled.keys()])) {
+      const count = this.#network.get(key) ?? 0;
       const seen = journalled.get(key) ?? 0;
-      if (seen !== count) {
-        problems.push(`the network saw ${key} ${count} time(s), the page's journal ${seen}`);
+      if (seen < count) {
+        problems.push(
+          `the network saw ${key} ${count} time(s), the page's journal ${seen}: the page sent ` +
+            'it some other way than XMLHttpRequest or fetch, so it is filed under no screen',
+        );
+      } else if (seen > count) {
+        problems.push(`the page's journal holds ${key} ${seen} time(s), the network saw ${count}`);
       }
     }
     return problems;

@@ -117,12 +117,14 @@ function expectedVisits({ scanId, reportId, devPush }) {
       push.register,
       push.client,
     ),
-    visit('/palm-scan', 'capture: "Analyze My Palm" uploads both slots as one form', [
+    visit('/palm-scan', 'capture: "Analyze My Palm" uploads the chosen palms as one form', [
       once('POST', `${API}/palm-scans`),
     ]),
-    visit('/analysis', 'analysis: the scan at once, then 2 s after each pending answer', [
-      poll(`${API}/palm-scans/${scanId}`, SCAN_PENDING),
-    ]),
+    visit(
+      '/analysis',
+      'analysis: the scan at once, then 2 s after each pending or processing answer',
+      [poll(`${API}/palm-scans/${scanId}`, SCAN_PENDING)],
+    ),
     visit('/report', 'report: the reading at once, then 2 s after each pending answer', [
       poll(`${API}/reports/${reportId}`, REPORT_PENDING),
     ]),
@@ -421,22 +423,15 @@ function formatTable(rows) {
 
 /**
  * @param {RunReport} run
- * @param {boolean} devPush
  */
-function describeRun(run, devPush) {
+function describeRun(run) {
   /** @type {string[][]} */
   const rows = [['#', 'Screen', 'Expected', 'Sent', '']];
   run.visits.forEach((visit, index) => {
     const verdict = visit.problems.length === 0 ? 'ok' : 'DIFFERENT';
-    rows.push([
-      String(index + 1),
-      visit.path,
-      visit.expectedApi,
-      visit.sentApi,
-      devPush ? '' : verdict,
-    ]);
-    if (devPush) {
-      rows.push(['', '  dev push', visit.expectedDevPush, visit.sentDevPush, verdict]);
+    rows.push([String(index + 1), visit.path, visit.expectedApi, visit.sentApi, verdict]);
+    if (visit.expectedDevPush !== 'none' || visit.sentDevPush !== 'none') {
+      rows.push(['', '  + dev push', visit.expectedDevPush, visit.sentDevPush, '']);
     }
   });
   const lines = [formatTable(rows)];
@@ -524,13 +519,18 @@ async function main() {
   const browser = await launchBrowser();
   /** @type {RunReport[]} */
   const runs = [];
+  const legend = expectedVisits({ scanId: 0, reportId: 0, devPush: options.devPush });
+  console.log(
+    `\nWhat each screen of the journey must send, and why:\n` +
+      formatTable(legend.map((visit, index) => [String(index + 1), visit.path, visit.why])),
+  );
   try {
     for (let run = 1; run <= options.runs; run += 1) {
       const report = await runOnce(browser, baseUrl, options.devPush, run);
       runs.push(report);
       console.log(
         `\nRun ${run} of ${options.runs} (${report.email}): the requests each screen sent\n` +
-          describeRun(report, options.devPush),
+          describeRun(report),
       );
     }
   } finally {
