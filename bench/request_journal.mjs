@@ -359,14 +359,16 @@ export function compareRequests(expected, sent) {
     const name = `${item.method} ${shortPath(item.path)}`;
     const matches = (/** @type {SentRequest | undefined} */ r) =>
       r !== undefined && r.method === item.method && r.path === item.path;
-    if (!matches(sent[next])) {
-      problems.push(
-        sent[next] === undefined
-          ? `${name} was not sent`
-          : `${name} was expected, ${describe(sent[next])} was sent`,
-      );
+    // Whatever was sent before the expected request was not expected there.
+    const found = sent.findIndex((r, index) => index >= next && matches(r));
+    if (found < 0) {
+      problems.push(sent.some(matches) ? `${name} was sent out of order` : `${name} was not sent`);
       continue;
     }
+    for (const request of sent.slice(next, found)) {
+      problems.push(`${describe(request)} was not expected (sent before ${name})`);
+    }
+    next = found;
     if (item.kind === 'once') {
       const request = sent[next];
       next += 1;
@@ -450,9 +452,24 @@ export function describeSent(sent) {
     .map(({ name, requests }) => {
       const states = requests.map((r) => r.answerState).filter((s) => s !== null);
       const count = requests.length > 1 ? ` ×${requests.length}` : '';
-      return states.length > 1 ? `${name}${count} (${states.join(', ')})` : `${name}${count}`;
+      return states.length > 1 ? `${name}${count} (${countRuns(states)})` : `${name}${count}`;
     })
     .join(', ');
+}
+
+/**
+ * "pending ×3, completed" for ["pending", "pending", "pending", "completed"].
+ * @param {readonly string[]} texts
+ */
+function countRuns(texts) {
+  /** @type {{ text: string, count: number }[]} */
+  const runs = [];
+  for (const text of texts) {
+    const last = runs.at(-1);
+    if (last?.text === text) last.count += 1;
+    else runs.push({ text, count: 1 });
+  }
+  return runs.map(({ text, count }) => (count > 1 ? `${text} ×${count}` : text)).join(', ');
 }
 
 /**
