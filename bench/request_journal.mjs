@@ -5,10 +5,13 @@
 // and the gaps of the polls.
 //
 // The page keeps the journal itself: a script that runs before the app wraps XMLHttpRequest and
-// fetch (to read the path shown and the clock at the moment of sending) and the history's
+// fetch (to read the clock at the moment of sending and of the answer) and the history's
 // pushState, replaceState and popstate (to see the screens change), and hands every entry to
-// Node at once through a binding. Playwright's network events count the same requests from
-// outside, so a request that left the page some other way is caught too.
+// Node at once through a binding. A request is filed under the path shown once the task that
+// sent it is over: a screen that sends as it mounts does so a few microtasks before the router
+// writes its path to the address bar, yet it is the screen shown. Playwright's network events
+// count the same requests from outside, so a request that left the page some other way is
+// caught too.
 
 /**
  * @typedef {object} SentRequest
@@ -25,7 +28,6 @@
  * @property {number | null} answeredAt the moment the whole answer was in (readyState 4), or null
  * @property {number | null} status the HTTP status of the answer (0: no answer)
  * @property {string | null} answerState the JSON answer's "status" text, when it has one
- * @property {number} receivedAt Date.now() in Node when the send reached the journal
  */
 
 /**
@@ -112,9 +114,7 @@ function pageRecorder(bindingName) {
     return open.apply(this, /** @type {any} */ (arguments));
   };
   /**
-   * A request is filed under the path shown once the task that sent it is over: a screen that
-   * sends as it mounts does so before the router has written its path to the address bar (that
-   * follows a few microtasks later), yet it is the screen shown.
+   * Files the request under the path shown once the task that sent it is over.
    * @param {number} id
    */
   const fileLater = (id) =>
@@ -226,7 +226,6 @@ export class RequestJournal {
         answeredAt: null,
         status: null,
         answerState: null,
-        receivedAt: Date.now(),
       };
       this.requests.push(request);
       this.#byId.set(request.id, request);

@@ -9,19 +9,23 @@
 // Options: --runs <n> (default 3) journeys, each with its own user in a fresh browser context (a
 // new run of the app); --dev-push yes|no (default yes) whether the build has the development push
 // client (the stack and `npm start` build it in). E2E_SKIP_BUILD=1 and CHROMIUM_PATH work as for
-// the journeys.
+// the journeys. With the stack's short timings the scan is pending for one poll cycle and the
+// reading is written before the analysis ends, so each run measures one poll gap; a server
+// started with longer ORVANE_SCAN_MS and ORVANE_REPORT_MS (and `--url`) gives many more, on both
+// polls.
 //
 // The journey: a returning user (whose account is made through the API first) signs in, opens
 // the dashboard, photographs a palm and uploads it, follows the analysis to the report, then
 // opens the daily fortune, the chat (one question), the history, the finished report again from
 // the history and back, the profile, the dashboard again, the settings, and logs out. Every
 // request the page sends to the API (/api/v1/...) and to the development push endpoints
-// (/dev/push/...) is filed under the screen (path) shown when it was sent, and each screen's
-// requests are compared with the expected table below: no duplicate, nothing where a kept value
-// serves, and every poll request sent 2 s after the previous answer. Before leaving a screen the
-// journey waits until the page has been quiet for longer than a poll cycle, so a screen that
-// sends more than it should (or polls where it should not) is caught. The figures are written to
-// bench/results/requests.json; the run fails on any difference.
+// (/dev/push/...) is filed under the screen (path) shown when it was sent (request_journal.mjs
+// tells how), and each screen's requests are compared with the expected table below: no
+// duplicate, nothing where a kept value serves, and every poll request sent 2 s after the
+// previous answer. Before leaving a screen the journey waits until the page has been quiet for
+// longer than a poll cycle, so a screen that sends more than it should (or polls where it should
+// not) is caught. The figures are written to bench/results/requests.json; the run fails on any
+// difference.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -76,6 +80,19 @@ const SCAN_PENDING = ['pending', 'processing'];
 const REPORT_PENDING = ['pending'];
 
 /**
+ * One visit of a screen and what it must send there.
+ *
+ * @param {string} path
+ * @param {string} why
+ * @param {import('./request_journal.mjs').ExpectedRequest[]} [api] to /api/v1, in order
+ * @param {import('./request_journal.mjs').ExpectedRequest[]} [devPush] to /dev/push, in order
+ * @returns {import('./request_journal.mjs').ExpectedVisit}
+ */
+function visit(path, why, api = [], devPush = []) {
+  return { path, why, api, devPush };
+}
+
+/**
  * What each screen of the journey must send, in the order of the visits.
  *
  * @param {{ scanId: number, reportId: number, devPush: boolean }} ids
@@ -95,13 +112,6 @@ function expectedVisits({ scanId, reportId, devPush }) {
         ],
       }
     : { register: [], unregister: [], client: [] };
-  /** @type {(path: string, why: string, api?: import('./request_journal.mjs').ExpectedRequest[], devPush?: import('./request_journal.mjs').ExpectedRequest[]) => import('./request_journal.mjs').ExpectedVisit} */
-  const visit = (path, why, api = [], devPushRequests = []) => ({
-    path,
-    why,
-    api,
-    devPush: devPushRequests,
-  });
   return [
     visit('/', 'splash: no stored session, so the start-up check asks nothing'),
     visit('/onboarding', 'onboarding'),
