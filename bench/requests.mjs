@@ -357,6 +357,7 @@ async function driveJourney(page, journal, email) {
  * @property {VisitReport[]} visits
  * @property {(import('./request_journal.mjs').PollGap & { screen: string })[]} gaps
  * @property {string[]} problems every difference of the run
+ * @property {import('./request_journal.mjs').SentRequest[]} requests as the journal holds them
  */
 
 /**
@@ -413,7 +414,7 @@ function compareRun(journal, expected) {
       problems: visitProblems,
     };
   });
-  return { visits, gaps, problems };
+  return { visits, gaps, problems, requests: journal.requests };
 }
 
 /**
@@ -574,6 +575,7 @@ async function main() {
           visits: run.visits,
           gaps: run.gaps,
           problems: run.problems,
+          requests: run.requests,
         })),
         ...summary,
         goal: { gapMinMs: GAP_MIN_MS, gapMaxMs: GAP_MAX_MS },
