@@ -12,6 +12,7 @@ import { getQueryClient } from '@/core/state/query_client';
 import { appFontSources, firstScreenFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
 import { guardAnimationDriver } from '@/core/widgets/animation_driver';
+import { LiveAnnouncerHost } from '@/core/widgets/live_announcer';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { startFirebase } from '@/start_firebase';
 
@@ -20,7 +21,10 @@ SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (a reload in development): nothing to keep up.
 });
 
-/** The root component: query cache, theme, safe areas, the router and the message bar. */
+/**
+ * The root component: query cache, theme, safe areas, the router, the message bar and the
+ * screen reader's announcements.
+ */
 export function OrvaneApp() {
   const [firstFonts] = useState(() =>
     firstScreenFontSources(Platform.OS, Platform.OS === 'web' ? window.location.pathname : '/'),
@@ -45,6 +49,7 @@ export function OrvaneApp() {
         <AppThemeProvider>
           <AppNavigator />
           <MessageBarHost />
+          <LiveAnnouncerHost />
         </AppThemeProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

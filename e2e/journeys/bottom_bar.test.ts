@@ -6,7 +6,7 @@ import { button, currentPath, seeTitle, waitForPath } from '../support/screen.mj
 journey('the bottom bar switches between the main screens', async ({ page }) => {
   await page.goto('/history');
   await seeTitle(page, 'Scan History');
-  assert.equal(await button(page, 'History').getAttribute('aria-selected'), 'true');
+  assert.equal(await button(page, 'History').getAttribute('aria-current'), 'page');
 
   // The selected item does nothing.
   await button(page, 'History').click();
@@ -16,8 +16,8 @@ journey('the bottom bar switches between the main screens', async ({ page }) => 
   await button(page, 'Fortune').click();
   await waitForPath(page, '/daily-fortune');
   await seeTitle(page, "Today's Fortune");
-  assert.equal(await button(page, 'Fortune').getAttribute('aria-selected'), 'true');
-  assert.equal(await button(page, 'History').getAttribute('aria-selected'), 'false');
+  assert.equal(await button(page, 'Fortune').getAttribute('aria-current'), 'page');
+  assert.equal(await button(page, 'History').getAttribute('aria-current'), null);
 
   await button(page, 'Profile').click();
   await waitForPath(page, '/profile');

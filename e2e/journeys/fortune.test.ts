@@ -50,7 +50,7 @@ journey(
     await seeText(page, fortune.daily_affirmation);
     const headings = await page.getByRole('heading').allTextContents();
     assert.deepEqual(headings, ["Today's Fortune", ...SECTION_TITLES]);
-    assert.equal(await button(page, 'Fortune').getAttribute('aria-selected'), 'true');
+    assert.equal(await button(page, 'Fortune').getAttribute('aria-current'), 'page');
     // The bar replaced the stack: there is nothing to go back to.
     assert.equal(await button(page, 'Back').count(), 0);
 

@@ -89,7 +89,8 @@ export function AppNavigator() {
       ref={navigationRef}
       linking={appLinking}
       theme={theme}
-      documentTitle={{ formatter: () => 'Orvane' }}
+      // Each screen names the browser tab itself (`useDocumentTitle`).
+      documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
         initialRouteName="/"

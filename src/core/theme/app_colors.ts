@@ -7,8 +7,15 @@ export const AppColors = {
   nightViolet: '#0F0625',
   /** Deep violet: surfaces, cards, input fill, bottom navigation bar, text on gold. */
   deepViolet: '#1A0B3D',
-  /** Royal purple: primary, outlines, dividers, borders, progress track. */
+  /** Royal purple: primary, outlines, dividers, progress track. */
   royalPurple: '#6B3FAF',
+  /**
+   * Amethyst, a lighter royal purple: the borders of fields and cards, which mark where a
+   * control or card ends and need 3:1 against the page and the fill on either side.
+   */
+  amethyst: '#7E52C1',
+  /** Dusk violet: the fill of a disabled filled button and the border of a disabled outline. */
+  duskViolet: '#6A5F80',
   /** Gold: secondary, filled buttons, focused borders, selected navigation item, progress. */
   gold: '#D4AF37',
   /** Pale gold: tertiary, text and icons of outlined and text buttons. */

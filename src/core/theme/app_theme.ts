@@ -211,6 +211,9 @@ export class AppTheme {
     const onSurface = AppColors.cream;
     const disabledBackground = withOpacity(onSurface, 0.12);
     const disabledForeground = withOpacity(onSurface, 0.38);
+    // A disabled control still shows where it is: its fill or border keeps 3:1 on the page.
+    const disabledControl = AppColors.duskViolet;
+    const onDisabledControl = withOpacity(onSurface, 0.75);
 
     const colors: MD3Theme['colors'] = {
       primary: AppColors.royalPurple,
@@ -272,8 +275,8 @@ export class AppTheme {
       filledButton: {
         background: AppColors.gold,
         foreground: AppColors.deepViolet,
-        disabledBackground,
-        disabledForeground,
+        disabledBackground: disabledControl,
+        disabledForeground: onDisabledControl,
         paddingHorizontal: 24,
         paddingVertical: 16,
         borderRadius: 14,
@@ -284,7 +287,7 @@ export class AppTheme {
         borderColor: AppColors.gold,
         borderWidth: 1,
         disabledForeground,
-        disabledBorderColor: disabledBackground,
+        disabledBorderColor: disabledControl,
         paddingHorizontal: 24,
         paddingVertical: 16,
         borderRadius: 14,
@@ -301,7 +304,7 @@ export class AppTheme {
         fill: AppColors.deepViolet,
         contentPadding: 16,
         borderRadius: 12,
-        borderColor: AppColors.royalPurple,
+        borderColor: AppColors.amethyst,
         borderWidth: 1,
         focusedBorderColor: AppColors.gold,
         focusedBorderWidth: 1.5,
@@ -317,7 +320,7 @@ export class AppTheme {
         background: AppColors.deepViolet,
         elevation: 0,
         borderRadius: 18,
-        borderColor: AppColors.royalPurple,
+        borderColor: AppColors.amethyst,
         borderWidth: 0.6,
       },
       divider: { color: AppColors.royalPurple },

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app_router';
-import { useCanGoBack } from '@/core/router/route_hooks';
+import { useCanGoBack, useIsRouteFocused } from '@/core/router/route_hooks';
+import { useDocumentTitle } from '@/core/router/screen_arrival';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcons, type AppIconName } from './app_icon';
 import { AppIconButton } from './app_icon_button';
+import { webAria } from './web_aria';
 
 export type AppBarAction = {
   icon: AppIconName;
@@ -18,6 +20,7 @@ export type AppBarAction = {
 };
 
 type Props = {
+  /** The screen's title: its top heading, and its name in the browser tab. */
   title: string;
   /** Icon buttons at the trailing end, in order. */
   actions?: readonly AppBarAction[];
@@ -26,30 +29,29 @@ type Props = {
 const barHeight = 64;
 const buttonWidth = 48;
 const edgePadding = 4;
+/** The least room between the title and the edge of a bar without a button on that side. */
+const titleInset = 12;
 
 /**
- * The top bar: a centred title, a back control when there is a screen beneath this one, and
- * trailing icon buttons.
+ * The top bar: the title, a back control when there is a screen beneath this one, and trailing
+ * icon buttons. The title is centred on the bar when it fits between the buttons, and otherwise
+ * moves aside as little as it must; a long title (or large text) wraps onto more lines and the
+ * bar grows with it.
  */
 export function AppBar({ title, actions = [] }: Props) {
   const theme = useAppTheme();
   const { appBar } = theme.components;
   const canGoBack = useCanGoBack();
-  const sideWidth = Math.max(canGoBack ? 1 : 0, actions.length) * buttonWidth + edgePadding;
+  const focused = useIsRouteFocused();
+  useDocumentTitle(title, focused);
+  const sideWidth = (buttons: number) => (buttons > 0 ? buttons * buttonWidth : titleInset);
 
   return (
     <View
       style={[styles.bar, { backgroundColor: appBar.background, elevation: appBar.elevation }]}
       testID="app-bar"
     >
-      <View
-        style={[styles.titleBox, { left: Math.max(sideWidth, 16), right: Math.max(sideWidth, 16) }]}
-      >
-        <Text role="heading" numberOfLines={1} style={[appBar.titleStyle, styles.title]}>
-          {title}
-        </Text>
-      </View>
-      <View style={styles.side}>
+      <View style={[styles.side, { minWidth: sideWidth(canGoBack ? 1 : 0) }]}>
         {canGoBack && (
           <AppIconButton
             icon={AppIcons.arrowBack}
@@ -60,7 +62,17 @@ export function AppBar({ title, actions = [] }: Props) {
           />
         )}
       </View>
-      <View style={styles.side}>
+      <View style={styles.titleBox}>
+        <Text
+          role="heading"
+          {...webAria({ 'aria-level': 1 })}
+          style={[appBar.titleStyle, styles.title]}
+          testID="app-bar-title"
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.side, styles.trailing, { minWidth: sideWidth(actions.length) }]}>
         {actions.map((action) => (
           <AppIconButton
             key={action.tooltip}
@@ -82,18 +94,15 @@ const styles = StyleSheet.create({
   // Above the screen's body, so that the tooltips of its buttons are drawn over the content.
   bar: {
     zIndex: 1,
-    height: barHeight,
+    minHeight: barHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: edgePadding,
   },
-  titleBox: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
+  // Both sides share the room the title leaves, which centres the title; a side never gets less
+  // than its buttons need, which moves the title aside when it cannot be centred.
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  trailing: { justifyContent: 'flex-end' },
+  titleBox: { flexGrow: 0, flexShrink: 1, paddingVertical: 8 },
   title: { textAlign: 'center' },
-  side: { flexDirection: 'row', alignItems: 'center' },
 });

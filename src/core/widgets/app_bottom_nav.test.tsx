@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
@@ -47,6 +49,24 @@ describe('AppBottomNav', () => {
     );
     expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('button', { selected: false })).toHaveLength(4);
+  });
+
+  it('is a navigation landmark whose items are at least 48 wide and 64 high', () => {
+    renderWithTheme(<AppBottomNav currentIndex={0} />);
+
+    expect(screen.getByTestId('app-bottom-nav').props.role).toBe('navigation');
+    for (const button of screen.getAllByRole('button')) {
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minWidth: 48, minHeight: 64 });
+    }
+  });
+
+  it('shrinks a label that does not fit its fifth of the bar instead of cutting it', () => {
+    renderWithTheme(<AppBottomNav currentIndex={0} />);
+
+    expect(screen.getByText('History').props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+    });
   });
 
   it.each([-1, 5, 1.5])('refuses current index %p', (index) => {

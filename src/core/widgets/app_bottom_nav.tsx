@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import { appRouter } from '@/core/router/app_router';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, AppIcons, type AppIconName } from './app_icon';
+import { FitText, FitTextGroup } from './fit_text';
+import { webAria } from './web_aria';
 
 export type BottomNavItem = { icon: AppIconName; label: string; path: AppPath };
 
@@ -25,7 +27,9 @@ type Props = {
 };
 
 /**
- * The bottom navigation bar. A tap on another item replaces the whole stack with its screen.
+ * The bottom navigation bar, a navigation landmark: a tap on another item replaces the whole
+ * stack with its screen. The current item is marked as the current page (web) and as selected
+ * (Android). A label too wide for its fifth of the bar (large text) shrinks to fit, and the other labels with it.
  */
 export function AppBottomNav({ currentIndex }: Props) {
   const theme = useAppTheme();
@@ -47,30 +51,32 @@ export function AppBottomNav({ currentIndex }: Props) {
       style={[styles.bar, { backgroundColor: bottomNav.background, paddingBottom: insets.bottom }]}
       testID="app-bottom-nav"
     >
-      {bottomNavItems.map((item, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? bottomNav.selected : bottomNav.unselected;
-        return (
-          <Pressable
-            key={item.path}
-            role="button"
-            aria-label={item.label}
-            aria-selected={selected}
-            onPress={selected ? undefined : () => appRouter.go(item.path)}
-            android_ripple={{ color: theme.components.pressedOverlay, borderless: true }}
-            style={({ pressed }) => [
-              styles.item,
-              pressed && Platform.OS !== 'android' && { opacity: 0.7 },
-            ]}
-            testID={`app-bottom-nav-${index}`}
-          >
-            <AppIcon name={item.icon} size={24} color={color} />
-            <Text numberOfLines={1} style={[bottomNav.labelStyle, { color }]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <FitTextGroup>
+        {bottomNavItems.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? bottomNav.selected : bottomNav.unselected;
+          return (
+            <Pressable
+              key={item.path}
+              role="button"
+              aria-label={item.label}
+              {...(Platform.OS === 'web'
+                ? webAria({ 'aria-current': selected ? 'page' : undefined })
+                : { 'aria-selected': selected })}
+              onPress={selected ? undefined : () => appRouter.go(item.path)}
+              android_ripple={{ color: theme.components.pressedOverlay, borderless: true }}
+              style={({ pressed }) => [
+                styles.item,
+                pressed && Platform.OS !== 'android' && { opacity: 0.7 },
+              ]}
+              testID={`app-bottom-nav-${index}`}
+            >
+              <AppIcon name={item.icon} size={24} color={color} />
+              <FitText style={[bottomNav.labelStyle, { color }]}>{item.label}</FitText>
+            </Pressable>
+          );
+        })}
+      </FitTextGroup>
     </View>
   );
 }
@@ -79,10 +85,13 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   item: {
     flex: 1,
+    // A phone's bar has room for five of these; a zoomed page may not.
+    minWidth: Platform.OS === 'web' ? undefined : 48,
     minHeight: 64,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
     paddingVertical: 8,
+    paddingHorizontal: 2,
   },
 });

@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FilledButton } from './app_button';
@@ -10,11 +12,13 @@ const sources: BottomSheetAction<'camera' | 'gallery'>[] = [
   { value: 'gallery', icon: AppIcons.photoLibrary, label: 'Choose from gallery' },
 ];
 
-function Probe({ onChoice }: { onChoice: (choice: string | null) => void }) {
+type ProbeProps = { onChoice: (choice: string | null) => void; label?: string };
+
+function Probe({ onChoice, label }: ProbeProps) {
   const sheet = useAppBottomSheet<'camera' | 'gallery'>();
   return (
     <>
-      <FilledButton label="Pick" onPress={async () => onChoice(await sheet.open(sources))} />
+      <FilledButton label="Pick" onPress={async () => onChoice(await sheet.open(sources, label))} />
       {sheet.element}
     </>
   );
@@ -27,6 +31,8 @@ async function openSheet() {
   expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
   return onChoice;
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('useAppBottomSheet', () => {
   it.each([
@@ -43,9 +49,33 @@ describe('useAppBottomSheet', () => {
 
   it('a tap outside the sheet closes it with no choice', async () => {
     const onChoice = await openSheet();
+    const scrim = screen.getByTestId('app-bottom-sheet-scrim', { includeHiddenElements: true });
 
-    await act(async () => fireEvent.press(screen.getByTestId('app-bottom-sheet-scrim')));
+    await act(async () => fireEvent(scrim, 'responderRelease'));
 
     expect(onChoice).toHaveBeenCalledWith(null);
+  });
+
+  it('offers only its actions to a screen reader, not the scrim around them', async () => {
+    await openSheet();
+
+    expect(screen.queryByTestId('app-bottom-sheet-scrim')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Pick',
+      'Take photo',
+      'Choose from gallery',
+    ]);
+  });
+
+  it.each([
+    [undefined, 'Options'],
+    ['Photo source for the left palm', 'Photo source for the left palm'],
+  ])('says its name %p as %p when it opens, for TalkBack', async (label, said) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderWithTheme(<Probe onChoice={() => {}} label={label} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+
+    expect(announce).toHaveBeenCalledWith(said);
   });
 });

@@ -1,16 +1,28 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+import { webAria } from './web_aria';
 
 export type BottomSheetAction<T> = { value: T; icon: AppIconName; label: string };
 
 type Props<T> = {
   visible: boolean;
+  /** The sheet's accessible name: what its actions are for. */
+  label: string;
   actions: readonly BottomSheetAction<T>[];
   /** Called with the chosen action's value. */
   onSelect: (value: T) => void;
@@ -18,11 +30,20 @@ type Props<T> = {
   onDismiss: () => void;
 };
 
-/** A modal sheet from the bottom of the screen holding a list of actions. */
-export function AppBottomSheet<T>({ visible, actions, onSelect, onDismiss }: Props<T>) {
+/**
+ * A modal sheet from the bottom of the screen holding a list of actions: a dialog named by
+ * `label`, which opens with the focus on its first action and closes without a choice on a tap
+ * outside it, the back control or Escape (web).
+ */
+export function AppBottomSheet<T>({ visible, label, actions, onSelect, onDismiss }: Props<T>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const sheet = theme.components.bottomSheet;
+
+  // TalkBack names a window by its title; the sheet has none to show, so it says its name.
+  useEffect(() => {
+    if (visible && Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(label);
+  }, [label, visible]);
 
   return (
     <Modal
@@ -32,16 +53,19 @@ export function AppBottomSheet<T>({ visible, actions, onSelect, onDismiss }: Pro
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      {...webAria({ 'aria-label': label })}
     >
       <View style={styles.root}>
-        <Pressable
+        {/* A tap outside the sheet dismisses it; the scrim is no control of its own (not a stop
+            for the keyboard or a screen reader), as Escape and the back control do the same. */}
+        <View
           style={[StyleSheet.absoluteFill, { backgroundColor: sheet.scrim }]}
-          onPress={onDismiss}
-          aria-label="Dismiss"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          {...hiddenFromAccessibility}
           testID="app-bottom-sheet-scrim"
         />
         <View
-          role="menu"
           testID="app-bottom-sheet"
           style={[
             styles.sheet,
@@ -63,7 +87,7 @@ export function AppBottomSheet<T>({ visible, actions, onSelect, onDismiss }: Pro
               ]}
             >
               <AppIcon name={action.icon} color={sheet.foreground} />
-              <Text style={sheet.textStyle}>{action.label}</Text>
+              <Text style={[sheet.textStyle, styles.rowText]}>{action.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -74,15 +98,20 @@ export function AppBottomSheet<T>({ visible, actions, onSelect, onDismiss }: Pro
 
 type OpenSheet<T> = {
   actions: readonly BottomSheetAction<T>[];
+  label: string;
   resolve: (value: T | null) => void;
 };
 
+/** The name of a sheet opened without one. */
+const defaultSheetLabel = 'Options';
+
 /**
- * An action sheet to await: `const choice = await sheet.open(actions)` gives the chosen value,
- * or null when the sheet was dismissed. Render `sheet.element` once in the screen.
+ * An action sheet to await: `const choice = await sheet.open(actions, 'Photo source')` gives
+ * the chosen value, or null when the sheet was dismissed. The label names the sheet for screen
+ * readers. Render `sheet.element` once in the screen.
  */
 export function useAppBottomSheet<T>(): {
-  open: (actions: readonly BottomSheetAction<T>[]) => Promise<T | null>;
+  open: (actions: readonly BottomSheetAction<T>[], label?: string) => Promise<T | null>;
   element: ReactNode;
 } {
   const [openSheet, setOpenSheet] = useState<OpenSheet<T> | null>(null);
@@ -104,11 +133,11 @@ export function useAppBottomSheet<T>(): {
   }, []);
 
   const open = useCallback(
-    (actions: readonly BottomSheetAction<T>[]) =>
+    (actions: readonly BottomSheetAction<T>[], label: string = defaultSheetLabel) =>
       new Promise<T | null>((resolve) => {
         // A sheet opened over another one settles the first as dismissed.
         current.current?.resolve(null);
-        const sheet = { actions, resolve };
+        const sheet = { actions, label, resolve };
         current.current = sheet;
         setOpenSheet(sheet);
       }),
@@ -118,6 +147,7 @@ export function useAppBottomSheet<T>(): {
   const element = (
     <AppBottomSheet<T>
       visible={openSheet !== null}
+      label={openSheet?.label ?? defaultSheetLabel}
       actions={openSheet?.actions ?? []}
       onSelect={(value) => close(value)}
       onDismiss={() => close(null)}
@@ -147,5 +177,7 @@ const styles = StyleSheet.create({
     gap: 16,
     minHeight: 56,
     paddingHorizontal: 24,
+    paddingVertical: 8,
   },
+  rowText: { flexShrink: 1 },
 });

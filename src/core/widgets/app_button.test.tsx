@@ -34,10 +34,25 @@ describe.each(buttons)('%s', (_name, Button) => {
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
     expect(screen.queryByText('Send Code')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('app-button-busy').props.style)).toMatchObject({
-      width: 20,
-      height: 20,
-    });
+    const indicator = screen.getByTestId('app-button-busy', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(indicator.props.style)).toMatchObject({ width: 20, height: 20 });
+  });
+
+  it('while busy keeps its name and says it is busy; the indicator inside is not read', () => {
+    renderWithTheme(<Button label="Verify" busy />);
+
+    expect(screen.getByRole('button', { name: 'Verify', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.queryByTestId('app-button-busy')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('is at least 48 high, and wraps a label too long for one line instead of cutting it', () => {
+    renderWithTheme(<Button label="Analyze My Palm" testID="b" />);
+
+    expect(
+      StyleSheet.flatten(screen.getByTestId('b').props.style).minHeight,
+    ).toBeGreaterThanOrEqual(48);
+    expect(screen.getByText('Analyze My Palm').props.numberOfLines).toBeUndefined();
   });
 });
 

@@ -14,13 +14,17 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppCircularProgress } from './app_progress';
+import { inactivePressProps, useInactiveMark } from './inactive_control';
 
 export type AppButtonProps = {
   /** The visible text and the accessible name. */
   label: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** While set the button is disabled and a small progress indicator replaces its label. */
+  /**
+   * While set the button ignores presses and a small progress indicator replaces its label; it
+   * keeps its name and its place in the focus order, and says that it is busy.
+   */
   busy?: boolean;
   icon?: AppIconName;
   /** Stretch to the width of the parent. */
@@ -101,15 +105,16 @@ function AppButtonBase({
   const inactive = disabled || busy;
   const textColor = inactive ? look.disabledTextColor : (color ?? (look.text.color as string));
   const lineHeight = look.text.lineHeight ?? busyIndicatorSize;
+  const inactiveMark = useInactiveMark(inactive);
 
   return (
     <Pressable
+      ref={inactiveMark}
       role="button"
       aria-label={label}
-      aria-disabled={inactive}
       aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
+      // Busy or disabled, the button stays in the focus order.
+      {...inactivePressProps(inactive, onPress)}
       testID={testID}
       android_ripple={{ color: theme.components.pressedOverlay, borderless: false }}
       style={({ pressed }) => [
@@ -123,15 +128,18 @@ function AppButtonBase({
     >
       <View style={[styles.content, { minHeight: Math.max(lineHeight, busyIndicatorSize) }]}>
         {busy ? (
-          <AppCircularProgress size={busyIndicatorSize} strokeWidth={2} testID="app-button-busy" />
+          <AppCircularProgress
+            size={busyIndicatorSize}
+            strokeWidth={2}
+            decorative
+            testID="app-button-busy"
+          />
         ) : (
           <>
             {icon !== undefined && (
               <AppIcon name={icon} size={18} color={textColor} testID="app-button-icon" />
             )}
-            <Text style={[look.text, { color: textColor }]} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={[look.text, styles.label, { color: textColor }]}>{label}</Text>
           </>
         )}
       </View>
@@ -157,7 +165,8 @@ export function TextButton(props: AppButtonProps) {
 const styles = StyleSheet.create({
   base: {
     minWidth: 64,
-    minHeight: 40,
+    // The least a finger can be expected to hit.
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -165,5 +174,13 @@ const styles = StyleSheet.create({
   },
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.85 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    flexShrink: 1,
+  },
+  // A label too long for one line (large text) wraps instead of being cut.
+  label: { textAlign: 'center', flexShrink: 1 },
 });

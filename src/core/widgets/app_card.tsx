@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
@@ -13,7 +20,10 @@ type Props = {
   testID?: string;
 };
 
-/** A deep-violet card with a thin purple border and rounded corners. */
+/**
+ * A deep-violet card with a thin purple border and rounded corners. It takes the height of its
+ * content, so that it grows with large text; a card that is a button is at least 48 square.
+ */
 export function AppCard({ children, onPress, accessibilityLabel, style, testID }: Props) {
   const theme = useAppTheme();
   const { card } = theme.components;
@@ -42,6 +52,7 @@ export function AppCard({ children, onPress, accessibilityLabel, style, testID }
       android_ripple={{ color: theme.components.pressedOverlay }}
       style={({ pressed }) => [
         look,
+        styles.touchable,
         pressed && Platform.OS !== 'android' && { opacity: 0.85 },
         style,
       ]}
@@ -50,3 +61,7 @@ export function AppCard({ children, onPress, accessibilityLabel, style, testID }
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  touchable: { minWidth: 48, minHeight: 48 },
+});

@@ -13,15 +13,20 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppCircularProgress } from './app_progress';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+import { inactivePressProps, useInactiveMark } from './inactive_control';
 import { placeTooltip, TOOLTIP_SCREEN_MARGIN, type Rect, type Size } from './tooltip_placement';
 
 type Props = {
   icon: AppIconName;
-  /** Shown on long press or hover, and the button's accessible name. */
+  /** Shown on long press, hover or keyboard focus, and the button's accessible name. */
   tooltip: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** While set the button is disabled and a small progress indicator replaces its icon. */
+  /**
+   * While set the button ignores presses and a small progress indicator replaces its icon; it
+   * stays focusable and says that it is busy.
+   */
   busy?: boolean;
   /** Drawn on a filled circle in the primary colour, for a screen's main action. */
   filled?: boolean;
@@ -54,6 +59,7 @@ export function AppIconButton({
   const screen = useWindowDimensions();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inactive = disabled || busy;
+  const inactiveMark = useInactiveMark(inactive);
   const iconColor = inactive
     ? theme.colors.onSurfaceDisabled
     : (color ?? (filled ? theme.colors.onPrimary : theme.components.appBar.foreground));
@@ -84,6 +90,21 @@ export function AppIconButton({
     if (autoHide) hideTimer.current = setTimeout(hideTooltip, tooltipShowsFor);
   };
 
+  // The web shows the tooltip while the pointer is over the button or the keyboard focus is on
+  // it; Escape puts it away.
+  const webTooltip =
+    Platform.OS === 'web'
+      ? {
+          onHoverIn: () => showTooltip(false),
+          onHoverOut: hideTooltip,
+          onFocus: () => showTooltip(false),
+          onBlur: hideTooltip,
+          onKeyDown: (event: { nativeEvent: { key?: string } }) => {
+            if (event.nativeEvent.key === 'Escape') hideTooltip();
+          },
+        }
+      : {};
+
   const onTooltipLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setTooltipSize({ width, height });
@@ -100,15 +121,14 @@ export function AppIconButton({
   return (
     <View ref={anchor} style={styles.wrapper}>
       <Pressable
+        ref={inactiveMark}
         role="button"
         aria-label={tooltip}
-        aria-disabled={inactive}
         aria-busy={busy}
-        disabled={inactive}
-        onPress={onPress}
+        // Busy or disabled, the button stays in the focus order.
+        {...inactivePressProps(inactive, onPress)}
         onLongPress={() => showTooltip(true)}
-        onHoverIn={Platform.OS === 'web' ? () => showTooltip(false) : undefined}
-        onHoverOut={Platform.OS === 'web' ? hideTooltip : undefined}
+        {...webTooltip}
         testID={testID}
         android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
         style={({ pressed }) => [
@@ -120,19 +140,22 @@ export function AppIconButton({
         ]}
       >
         {busy ? (
-          <AppCircularProgress size={20} strokeWidth={2} testID="app-icon-button-busy" />
+          <AppCircularProgress size={20} strokeWidth={2} decorative testID="app-icon-button-busy" />
         ) : (
           <AppIcon name={icon} size={24} color={iconColor} />
         )}
       </Pressable>
-      {tooltipShown && anchorRect !== null && (
+      {tooltipShown && (
         <View
           pointerEvents="none"
+          {...hiddenFromAccessibility}
+          testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
           style={[
             styles.tooltipLayer,
             {
-              left: -anchorRect.x,
-              top: -anchorRect.y,
+              // Until the button's place is known the layer sits on it, its tooltip unseen.
+              left: -(anchorRect?.x ?? 0),
+              top: -(anchorRect?.y ?? 0),
               width: screen.width,
               height: screen.height,
             },

@@ -14,6 +14,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { hasNativeDriver } from './animation_driver';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
 
 /** A value in 0..1 for a determinate indicator, or null/undefined for a spinning one. */
 type ProgressValue = number | null | undefined;
@@ -23,8 +24,15 @@ function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** What a screen reader is told of a progress indicator: its name and, when known, its value. */
-function progressAccessibility(label: string | undefined, filled: number | null) {
+/** The name of an indicator that is given none. */
+const defaultLabel = 'Loading';
+
+/**
+ * What a screen reader is told of a progress indicator: its name and, when known, its value in
+ * percent. A decorative one (inside a control that already says it is busy) is not told at all.
+ */
+function progressAccessibility(label: string, filled: number | null, decorative: boolean) {
+  if (decorative) return hiddenFromAccessibility;
   const determinate = filled !== null;
   return {
     accessible: true,
@@ -64,7 +72,10 @@ type CircularProps = {
   color?: string;
   /** A ring drawn under the indicator; none by default. */
   trackColor?: string;
+  /** What the indicator shows the progress of; "Loading" by default. */
   accessibilityLabel?: string;
+  /** Hidden from screen readers: the control around it says that it is busy. */
+  decorative?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -76,7 +87,8 @@ export function AppCircularProgress({
   value,
   color,
   trackColor,
-  accessibilityLabel,
+  accessibilityLabel = defaultLabel,
+  decorative = false,
   testID = 'app-circular-progress',
   style,
 }: CircularProps) {
@@ -90,7 +102,7 @@ export function AppCircularProgress({
 
   return (
     <View
-      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null, decorative)}
       testID={testID}
       style={[{ width: size, height: size }, style]}
     >
@@ -126,6 +138,7 @@ export function AppCircularProgress({
 type LinearProps = {
   value?: ProgressValue;
   height?: number;
+  /** What the indicator shows the progress of; "Loading" by default. */
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -135,7 +148,7 @@ type LinearProps = {
 export function AppLinearProgress({
   value,
   height = 4,
-  accessibilityLabel,
+  accessibilityLabel = defaultLabel,
   testID = 'app-linear-progress',
   style,
 }: LinearProps) {
@@ -150,7 +163,7 @@ export function AppLinearProgress({
 
   return (
     <View
-      {...progressAccessibility(accessibilityLabel, determinate ? filled : null)}
+      {...progressAccessibility(accessibilityLabel, determinate ? filled : null, false)}
       testID={testID}
       onLayout={onLayout}
       style={[

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,15 +11,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsRouteFocused } from '@/core/router/route_hooks';
+import { useDocumentTitle, useFocusOnArrival } from '@/core/router/screen_arrival';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
-import { useMessageBarBottomOffset } from './message_bar';
+import { useMessageBarBottomOffset, useMessageBarHeight } from './message_bar';
 
 type Props = {
-  /** Usually an `AppBar`. */
+  /** Usually an `AppBar`, whose title is then the screen's top heading and its name. */
   appBar?: ReactNode;
   /** Usually an `AppBottomNav`; it looks after the bottom safe area itself. */
   bottomBar?: ReactNode;
+  /**
+   * The screen's name in the browser tab, for a screen without an app bar (an `AppBar` names
+   * the screen by its own title). Such a screen marks its own top heading (`AppText heading`).
+   */
+  title?: string;
   children?: ReactNode;
   /** Put the body in a vertical scroll view. */
   scrollable?: boolean;
@@ -28,10 +34,15 @@ type Props = {
   testID?: string;
 };
 
-/** A screen's frame: the app background, the safe areas, an optional top and bottom bar. */
+/**
+ * A screen's frame: the app background, the safe areas, an optional top and bottom bar, and the
+ * body as the screen's one main landmark. When the screen comes to the front, the keyboard focus
+ * moves to its top heading (web), and the body keeps clear of the message bar.
+ */
 export function AppScreen({
   appBar,
   bottomBar,
+  title,
   children,
   scrollable = false,
   contentStyle,
@@ -40,13 +51,19 @@ export function AppScreen({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const focused = useIsRouteFocused();
+  const root = useRef<View>(null);
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useMessageBarBottomOffset(bottomBarHeight, focused && bottomBar !== undefined);
+  const messageBarHeight = useMessageBarHeight(focused);
+  useDocumentTitle(title, focused);
+  useFocusOnArrival(root, focused);
   const onBottomBarLayout = (event: LayoutChangeEvent) =>
     setBottomBarHeight(event.nativeEvent.layout.height);
+  const clearOfMessageBar = { marginBottom: messageBarHeight };
 
   return (
     <View
+      ref={root}
       testID={testID}
       style={[
         styles.screen,
@@ -59,17 +76,24 @@ export function AppScreen({
         },
       ]}
     >
-      {appBar}
+      {appBar !== undefined && (
+        <View role="banner" style={styles.banner}>
+          {appBar}
+        </View>
+      )}
       {scrollable ? (
         <ScrollView
-          style={styles.body}
+          role="main"
+          style={[styles.body, clearOfMessageBar]}
           contentContainerStyle={[styles.scrollContent, contentStyle]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.body, contentStyle]}>{children}</View>
+        <View role="main" style={[styles.body, contentStyle, clearOfMessageBar]}>
+          {children}
+        </View>
       )}
       {bottomBar !== undefined && <View onLayout={onBottomBarLayout}>{bottomBar}</View>}
     </View>
@@ -78,6 +102,8 @@ export function AppScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Above the body, so that a tooltip under an app-bar button is not hidden by it.
+  banner: { zIndex: 1 },
   body: { flex: 1 },
   scrollContent: { flexGrow: 1 },
 });

@@ -4,8 +4,15 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 import type { AppTextVariant } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { webAria } from './web_aria';
+
 type Props = Omit<TextProps, 'style'> & {
   variant?: AppTextVariant;
+  /**
+   * Marks the text as a heading: 1 for a screen's top heading (on a screen without an app bar,
+   * whose title is that heading otherwise), 2 for the title of a section of the screen.
+   */
+  heading?: 1 | 2;
   /** Replaces the style's colour; take it from the theme. */
   color?: string;
   align?: TextStyle['textAlign'];
@@ -14,11 +21,23 @@ type Props = Omit<TextProps, 'style'> & {
 };
 
 /** Text in one of the theme's text styles: `<AppText variant="bodyMedium">`. */
-export function AppText({ variant = 'bodyMedium', color, align, style, children, ...rest }: Props) {
+export function AppText({
+  variant = 'bodyMedium',
+  heading,
+  color,
+  align,
+  style,
+  children,
+  ...rest
+}: Props) {
   const theme = useAppTheme();
   return (
     <Text
       {...rest}
+      {...(heading !== undefined && {
+        role: 'heading' as const,
+        ...webAria({ 'aria-level': heading }),
+      })}
       style={[
         theme.textStyles[variant],
         color !== undefined && { color },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 
@@ -29,7 +29,7 @@ describe('AppTextField', () => {
   it('has a purple outline 1 wide at rest and a gold one 1.5 wide while focused', () => {
     const { input } = renderField();
     expect(outline()).toMatchObject({
-      borderColor: AppColors.royalPurple,
+      borderColor: AppColors.amethyst,
       borderWidth: 1,
       borderRadius: 12,
     });
@@ -38,7 +38,7 @@ describe('AppTextField', () => {
     expect(outline()).toMatchObject({ borderColor: AppColors.gold, borderWidth: 1.5 });
 
     fireEvent(input, 'blur');
-    expect(outline()).toMatchObject({ borderColor: AppColors.royalPurple, borderWidth: 1 });
+    expect(outline()).toMatchObject({ borderColor: AppColors.amethyst, borderWidth: 1 });
   });
 
   it('shows its error under the field and draws the outline in the error colour', () => {
@@ -64,5 +64,38 @@ describe('AppTextField', () => {
       />,
     );
     expect(screen.getByLabelText('Verification code').props.maxLength).toBe(6);
+  });
+
+  it('puts its error in a live region that is there before the error', () => {
+    const { rerender } = renderWithTheme(
+      <AppTextField label="Email address" value="" onChangeText={() => {}} testID="email" />,
+    );
+    const region = screen.getByTestId('email-error-region');
+    expect(region.props['aria-live']).toBe('polite');
+    expect(screen.queryByText('Email is required')).toBeNull();
+
+    rerender(
+      <AppTextField
+        label="Email address"
+        value=""
+        onChangeText={() => {}}
+        errorText="Email is required"
+        testID="email"
+      />,
+    );
+
+    expect(
+      within(screen.getByTestId('email-error-region')).getByText('Email is required'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [{}, 'submit'],
+    [{ multiline: true }, undefined],
+    [{ submitBehavior: 'blurAndSubmit' as const }, 'blurAndSubmit'],
+  ])('with %p keeps the focus on submit as %p', (props, behaviour) => {
+    const { input } = renderField(props);
+
+    expect(input.props.submitBehavior).toBe(behaviour);
   });
 });

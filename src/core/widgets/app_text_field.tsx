@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import {
   Platform,
   Text,
@@ -16,6 +16,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppCircularProgress } from './app_progress';
+import { webAria } from './web_aria';
 
 /** An icon button at the field's trailing end. */
 export type TextFieldAction = {
@@ -35,7 +36,10 @@ type Props = {
   accessibilityLabel?: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** Shown under the field, which then draws in the error colour. */
+  /**
+   * Shown under the field, which then draws in the error colour and is marked invalid and
+   * described by the text; a screen reader reads the text out as it appears.
+   */
   errorText?: string | null;
   /** Placeholder shown while the field is empty. */
   hint?: string;
@@ -66,7 +70,8 @@ type Props = {
 
 /**
  * A filled, outlined text field with a floating label: a purple outline at rest, gold while it
- * has focus, and the error text under it.
+ * has focus, and the error text under it. A single-line field keeps the focus when its text is
+ * submitted, so that a refused entry can be put right at once.
  */
 export function AppTextField({
   label,
@@ -82,12 +87,16 @@ export function AppTextField({
   onBlur,
   onSubmitEditing,
   trailingAction,
+  submitBehavior,
+  multiline,
   style,
   testID = 'app-text-field',
   ref,
   ...inputProps
 }: Props) {
   const theme = useAppTheme();
+  const errorId = `field-error-${useId()}`;
+  const submitting = submitBehavior ?? (multiline === true ? undefined : 'submit');
   const field = theme.components.inputField;
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
@@ -136,6 +145,15 @@ export function AppTextField({
           onBlur?.();
         }}
         onSubmitEditing={onSubmitEditing}
+        multiline={multiline}
+        submitBehavior={submitting}
+        // The web build knows only the older form of the setting.
+        {...(Platform.OS === 'web' &&
+          submitting !== undefined && { blurOnSubmit: submitting === 'blurAndSubmit' })}
+        {...webAria({
+          'aria-invalid': hasError,
+          'aria-describedby': hasError ? errorId : undefined,
+        })}
         textColor={field.textStyle.color as string}
         outlineColor={field.borderColor}
         activeOutlineColor={field.focusedBorderColor}
@@ -162,11 +180,14 @@ export function AppTextField({
         testID={testID}
         {...inputProps}
       />
-      {hasError && (
-        <HelperText type="error" visible style={field.errorStyle} testID={`${testID}-error`}>
-          {errorText}
-        </HelperText>
-      )}
+      {/* There before any error, so that an error's arrival is read out. */}
+      <View aria-live="polite" {...webAria({ id: errorId })} testID={`${testID}-error-region`}>
+        {hasError && (
+          <HelperText type="error" visible style={field.errorStyle} testID={`${testID}-error`}>
+            {errorText}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   MessageBarHost,
@@ -65,5 +65,35 @@ describe('message bar', () => {
     act(() => showMessage('later'));
 
     expect(screen.getByText('later')).toBeTruthy();
+  });
+
+  it('speaks through a live region that is there before the first message', () => {
+    renderWithTheme(<MessageBarHost />);
+
+    const region = screen.getByTestId('message-bar-region');
+    expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    act(() => showMessage('A new code was sent.'));
+
+    expect(within(region).getByText('A new code was sent.')).toBeTruthy();
+  });
+
+  it('tells the screen in front how much room it takes, and gives it back when gone', () => {
+    renderWithTheme(<MessageBarHost />);
+    const heights: number[] = [];
+    const off = messageBarQueue.subscribe(() => heights.push(messageBarQueue.height()));
+
+    act(() => showMessage('Could not resend code.'));
+    fireEvent(screen.getByTestId('message-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 396, height: 48 } },
+    });
+    expect(messageBarQueue.height()).toBe(64);
+
+    advance(messageBarDuration);
+    advance(messageBarGap);
+    off();
+    expect(messageBarQueue.height()).toBe(0);
+    expect(heights).toContain(64);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -28,6 +27,7 @@ export class MessageBarQueue {
   private nextId = 1;
   private bottomOffset = 0;
   private offsetOwner: object | null = null;
+  private barHeight = 0;
   private readonly listeners = new Set<Listener>();
 
   show(text: string): void {
@@ -43,6 +43,16 @@ export class MessageBarQueue {
 
   /** Height kept free at the bottom (the bottom bar of the screen in front). */
   offset = (): number => this.bottomOffset;
+
+  /** Height the bar takes while a message is drawn, margins included; 0 while none is. */
+  height = (): number => this.barHeight;
+
+  /** Told by the host whenever the drawn bar changes size or goes away. */
+  setHeight(height: number): void {
+    if (height === this.barHeight) return;
+    this.barHeight = height;
+    this.emit();
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -116,7 +126,24 @@ export function useMessageBarBottomOffset(height: number, active: boolean): void
   }, [active, height, owner]);
 }
 
-/** Draws the queue's message; mounted once, above the navigator. */
+/**
+ * The height the message bar takes over the screen in front, so that the screen can keep its
+ * content clear of it; 0 for a screen that is not in front.
+ */
+export function useMessageBarHeight(active: boolean): number {
+  const height = useSyncExternalStore(messageBarQueue.subscribe, messageBarQueue.height);
+  return active ? height : 0;
+}
+
+const fadeInMs = 150;
+const fadeOutMs = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Draws the queue's message; mounted once, above the navigator. Its live region is there from
+ * the start, empty until a message comes, so that a screen reader reads every message as it
+ * appears.
+ */
 export function MessageBarHost() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -126,26 +153,64 @@ export function MessageBarHost() {
   );
   const offset = useSyncExternalStore(messageBarQueue.subscribe, messageBarQueue.offset);
   const { messageBar } = theme.components;
+  const [opacity] = useState(() => new Animated.Value(0));
+  // The message drawn: the current one, kept while it fades out, until the fade is over.
+  const [fadedOut, setFadedOut] = useState<number | null>(null);
+  const drawn = message !== null && message.id !== fadedOut ? message : null;
 
-  // Nothing to draw before the first message.
-  if (message === null) return null;
+  useEffect(() => {
+    if (message === null) return;
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? fadeInMs : fadeOutMs,
+      useNativeDriver,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setFadedOut(message.id);
+    });
+    return () => fade.stop();
+  }, [message, opacity, visible]);
+
+  useEffect(() => {
+    if (drawn === null) messageBarQueue.setHeight(0);
+  }, [drawn]);
+  useEffect(() => () => messageBarQueue.setHeight(0), []);
+
+  const onLayout = (event: LayoutChangeEvent) =>
+    messageBarQueue.setHeight(event.nativeEvent.layout.height + 2 * barMargin);
 
   return (
-    <Snackbar
-      visible={visible}
-      onDismiss={noop}
-      duration={Number.POSITIVE_INFINITY}
-      wrapperStyle={[styles.wrapper, { bottom: Math.max(0, offset - insets.bottom) }]}
-      style={{ backgroundColor: messageBar.background }}
-      testID="message-bar"
+    <View
+      role="status"
+      aria-live="polite"
+      pointerEvents="box-none"
+      style={[styles.region, { bottom: offset > 0 ? offset : insets.bottom }]}
+      testID="message-bar-region"
     >
-      {message.text}
-    </Snackbar>
+      {drawn !== null && (
+        <Animated.View
+          onLayout={onLayout}
+          style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
+          testID="message-bar"
+        >
+          <Text style={messageBar.textStyle}>{drawn.text}</Text>
+        </Animated.View>
+      )}
+    </View>
   );
 }
 
-function noop() {}
+const barMargin = 8;
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 100 },
+  region: { position: 'absolute', left: 0, right: 0, zIndex: 100 },
+  bar: {
+    margin: barMargin,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+  },
 });

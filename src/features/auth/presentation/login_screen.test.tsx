@@ -13,6 +13,9 @@ import {
   settle,
 } from './testing/app_harness';
 
+/** Also finds what a screen reader is not given (the busy indicator inside a button). */
+const hidden = { includeHiddenElements: true };
+
 const { backend } = setUpAppHarness();
 
 const emailField = () => screen.getByLabelText('Email address');
@@ -86,7 +89,7 @@ describe('sending the code', () => {
     await submit('ada@example.com');
 
     expect(sendCode()).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
     expect(screen.queryByText('Send Code')).toBeNull();
 
     answer.release(json(422, { message: 'Slow down.' }));

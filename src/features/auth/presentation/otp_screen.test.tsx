@@ -14,6 +14,9 @@ import {
   settle,
 } from './testing/app_harness';
 
+/** Also finds what a screen reader is not given (the busy indicator inside a button). */
+const hidden = { includeHiddenElements: true };
+
 const { backend, store } = setUpAppHarness();
 
 const email = 'noor@example.com';
@@ -150,7 +153,7 @@ describe('verification', () => {
 
     await enterCodeAndVerify('123456');
     expect(verify()).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
 
     answer.release(json(422, { message: 'The code is incorrect. 4 attempts left.' }));
     await settle();
@@ -208,7 +211,7 @@ describe('resend countdown', () => {
     fireEvent.press(resend('Resend code'));
     await settle();
     expect(resend('Resend code')).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
 
     answer.release(json(200, otp.requested));
     await settle();

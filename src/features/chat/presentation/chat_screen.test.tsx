@@ -231,7 +231,9 @@ describe('sending a question', () => {
     expect(field().props.value).toBe('');
     expect(bubbles().slice(2)).toEqual([['right', 'Where does  the heart line start?']]);
     expect(sendButton()).toBeDisabled();
-    expect(within(sendButton()).getByTestId('app-icon-button-busy')).toBeTruthy();
+    expect(
+      within(sendButton()).getByTestId('app-icon-button-busy', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(field().props.editable).not.toBe(false);
 
     await act(async () => held.release(answer('From below the little finger.')));
@@ -242,7 +244,9 @@ describe('sending a question', () => {
       ['left', 'From below the little finger.'],
     ]);
     expect(sendButton()).toBeEnabled();
-    expect(screen.queryByTestId('app-icon-button-busy')).toBeNull();
+    expect(
+      screen.queryByTestId('app-icon-button-busy', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('sends from the keyboard’s send action too', async () => {

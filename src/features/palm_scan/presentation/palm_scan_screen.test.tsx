@@ -20,6 +20,9 @@ import {
   withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
 
+/** Also finds what a screen reader is not given (the busy indicator inside a button). */
+const hidden = { includeHiddenElements: true };
+
 // The platform's picker, image manipulator and file system, faked at their package boundary.
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -104,8 +107,9 @@ const isDisabled = () => analyzeButton().props.accessibilityState?.disabled === 
 async function pick(slot: 'Left Palm' | 'Right Palm', choice: string | 'dismiss') {
   fireEvent.press(screen.getByRole('button', { name: slot }));
   await act(async () => {});
-  if (choice === 'dismiss') fireEvent.press(screen.getByTestId('app-bottom-sheet-scrim'));
-  else fireEvent.press(screen.getByRole('button', { name: choice }));
+  if (choice === 'dismiss') {
+    fireEvent(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
+  } else fireEvent.press(screen.getByRole('button', { name: choice }));
   await act(async () => {});
 }
 
@@ -250,7 +254,7 @@ describe('the upload', () => {
 
     await analyze(after(5_000, ok(scans.pending)));
 
-    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
     expect(isDisabled()).toBe(true);
     expect(screen.getByTestId('upload-progress-fill').props.style).toContainEqual(
       expect.objectContaining({ width: '100%' }),

@@ -19,6 +19,9 @@ import {
   resetApp,
 } from '@/features/palm_scan/testing/render_app';
 
+/** Also finds what a screen reader is not given (the busy indicator inside a button). */
+const hidden = { includeHiddenElements: true };
+
 /** The files written to the fake cache directory, by URI. */
 const mockFiles = new Map<string, Uint8Array>();
 
@@ -194,7 +197,7 @@ describe('a failed reading', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await act(async () => {});
-    expect(screen.getByTestId('app-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
 
     await advance(1_000);
     expect(screen.getByText(generating)).toBeTruthy();
@@ -214,7 +217,7 @@ describe('a failed reading', () => {
 
     expect(screen.getByText('Could not restart your reading. Please try again.')).toBeTruthy();
     expect(screen.getByText(failedText)).toBeTruthy();
-    expect(screen.queryByTestId('app-button-busy')).toBeNull();
+    expect(screen.queryByTestId('app-button-busy', hidden)).toBeNull();
     expect(backend.count('GET', REPORT)).toBe(1);
   });
 
@@ -322,7 +325,7 @@ describe('the PDF', () => {
     await act(async () => {});
 
     expect(backend.count('GET', PDF)).toBe(1);
-    expect(screen.getByTestId('app-icon-button-busy')).toBeTruthy();
+    expect(screen.getByTestId('app-icon-button-busy', hidden)).toBeTruthy();
     expect(pdfAction().props.accessibilityState?.disabled).toBe(true);
   });
 

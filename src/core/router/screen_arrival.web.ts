@@ -1,0 +1,36 @@
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { documentTitleOf } from './screen_title';
+
+/** Names the browser tab after the screen in front: "<title> · Orvane". */
+export function useDocumentTitle(title: string | undefined, focused: boolean): void {
+  useEffect(() => {
+    if (focused && title !== undefined) document.title = documentTitleOf(title);
+  }, [focused, title]);
+}
+
+/** Screens that have come to the front in this run; the first one keeps the page's own focus. */
+let arrivals = 0;
+
+/**
+ * Moves the keyboard focus to the screen's top heading (or, lacking one, to its main landmark)
+ * whenever the screen comes to the front, except for the first screen of the run: a screen
+ * reader then starts reading at the new screen's title instead of on the page body.
+ */
+export function useFocusOnArrival(root: RefObject<View | null>, focused: boolean): void {
+  useEffect(() => {
+    if (!focused) return;
+    arrivals += 1;
+    if (arrivals === 1) return;
+    // After the frame that shows the screen, when its heading is in the document.
+    const frame = requestAnimationFrame(() => {
+      const element = root.current as unknown as HTMLElement | null;
+      const target = element?.querySelector<HTMLElement>('h1') ?? element?.querySelector('main');
+      if (target === null || target === undefined) return;
+      if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focused, root]);
+}

@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { appRouter } from '@/core/router/app_router';
+
+import { AppBar } from './app_bar';
+import { AppIcons } from './app_icon';
+import { renderWithTheme } from './test_providers';
+
+afterEach(() => jest.restoreAllMocks());
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('AppBar', () => {
+  it('shows its title as the screen heading', () => {
+    renderWithTheme(<AppBar title="Scan History" />);
+
+    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeTruthy();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+  });
+
+  it('lets a long title wrap, and grows with it instead of cutting it', () => {
+    renderWithTheme(<AppBar title="Your Palm Reading" />);
+
+    expect(screen.getByTestId('app-bar-title').props.numberOfLines).toBeUndefined();
+    expect(style('app-bar')).toMatchObject({ minHeight: 64 });
+    expect(style('app-bar').height).toBeUndefined();
+  });
+
+  it('names its actions by their tooltips and runs them', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <AppBar
+        title="Orvane"
+        actions={[{ icon: AppIcons.settingsOutlined, tooltip: 'Settings', onPress }]}
+      />,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "Back" only when there is a screen to go back to', () => {
+    jest.spyOn(appRouter, 'canGoBack').mockReturnValue(true);
+    const back = jest.spyOn(appRouter, 'back').mockImplementation(() => {});
+    renderWithTheme(<AppBar title="Scan Your Palm" />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no "Back" on the first screen of the stack', () => {
+    jest.spyOn(appRouter, 'canGoBack').mockReturnValue(false);
+    renderWithTheme(<AppBar title="Orvane" />);
+
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

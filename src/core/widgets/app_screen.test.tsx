@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppBar } from './app_bar';
+import { AppBottomNav } from './app_bottom_nav';
+import { AppScreen } from './app_screen';
+import { AppText } from './app_text';
+import { MessageBarHost, messageBarQueue, showMessage } from './message_bar';
+import { renderWithTheme } from './test_providers';
+
+afterEach(() => act(() => messageBarQueue.clear()));
+
+/** The drawn views with this role (landmarks are no accessibility elements of their own). */
+const withRole = (role: string) =>
+  screen.root.findAll(
+    (node: Parameters<typeof within>[0]) =>
+      typeof node.type === 'string' && node.props.role === role,
+  );
+const main = () => {
+  const [only] = withRole('main');
+  return only;
+};
+
+describe('AppScreen', () => {
+  it('holds the body in one main landmark, the app bar in a banner and the bar apart', () => {
+    renderWithTheme(
+      <AppScreen
+        appBar={<AppBar title="Scan History" />}
+        bottomBar={<AppBottomNav currentIndex={3} />}
+      >
+        <AppText>body</AppText>
+      </AppScreen>,
+    );
+
+    expect(withRole('main')).toHaveLength(1);
+    expect(within(main()).getByText('body')).toBeTruthy();
+    expect(within(main()).queryByRole('heading')).toBeNull();
+    expect(
+      within(withRole('banner')[0]).getByRole('heading', { name: 'Scan History' }),
+    ).toBeTruthy();
+    expect(withRole('navigation')).toHaveLength(1);
+  });
+
+  it.each([false, true])(
+    'scrollable %p: keeps the body clear of a message on the bar',
+    (scrollable) => {
+      renderWithTheme(
+        <>
+          <AppScreen scrollable={scrollable}>
+            <AppText>Resend code</AppText>
+          </AppScreen>
+          <MessageBarHost />
+        </>,
+      );
+      expect(StyleSheet.flatten(main().props.style).marginBottom).toBe(0);
+
+      act(() => showMessage('A new code was sent.'));
+      fireEvent(screen.getByTestId('message-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 396, height: 68 } },
+      });
+
+      expect(StyleSheet.flatten(main().props.style).marginBottom).toBe(84);
+    },
+  );
+});
