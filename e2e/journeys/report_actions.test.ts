@@ -132,7 +132,8 @@ journey(
     await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
 
     await button(page, 'Download PDF').hover();
-    const tooltip = page.getByRole('tooltip', { name: 'Download PDF' });
+    // The tooltip says what the button's own name says, so it is kept from screen readers.
+    const tooltip = page.getByRole('tooltip', { name: 'Download PDF', includeHidden: true });
     await tooltip.waitFor({ state: 'visible' });
 
     const box = await tooltip.boundingBox();
