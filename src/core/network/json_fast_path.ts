@@ -41,7 +41,11 @@ function hasOnlySafeIntegers(value: unknown, depth: number): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value);
   if (typeof value !== 'object' || value === null) return true;
   if (depth >= MAX_FAST_DEPTH) return false;
-  const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
-  for (const child of children) if (!hasOnlySafeIntegers(child, depth + 1)) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!hasOnlySafeIntegers(item, depth + 1)) return false;
+  } else {
+    const object = value as Record<string, unknown>;
+    for (const key in object) if (!hasOnlySafeIntegers(object[key], depth + 1)) return false;
+  }
   return true;
 }
