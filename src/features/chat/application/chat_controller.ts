@@ -17,8 +17,9 @@ export const chatKey = ['chat', 'conversation'] as const;
 /**
  * The conversation with the reading assistant. Its state lives in the query cache under
  * `chatKey`: loaded the first time a screen watches it and kept for the session, with the
- * questions and answers added since; a load that failed is tried again by the next visit. It belongs to the signed-in user, so it is discarded as soon
- * as the session state turns signed out (or to another user), and the next visit loads afresh.
+ * questions and answers added since; a load that failed is tried again by the next visit. It
+ * belongs to the signed-in user, so it is discarded as soon as the session state turns signed out
+ * (or to another user), and the next visit loads afresh.
  */
 export class ChatController {
   /**
