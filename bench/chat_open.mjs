@@ -7,15 +7,15 @@
 //   node bench/chat_open.mjs --url http://127.0.0.1:8080
 //                                                     measures against a running dev-mode server
 //
-// Options: --runs <n> (default 5) openings of each kind per conversation. E2E_SKIP_BUILD=1 and
+// Options: --runs <n> (default 9) openings of each kind per conversation. E2E_SKIP_BUILD=1 and
 // CHROMIUM_PATH work as for the journeys. Each conversation's user signs up through the sign-in
 // screens; its messages are then asked through the backend's API (each question adds a question
-// and its answer). Two openings are timed: a later one of the session, which shows the kept
-// conversation and so measures what the list builds (the goal: at most 1.5 times the time with 10
-// messages, and fewer than 60 bubbles), and the first one, which also downloads and decodes the
-// whole conversation; that one is printed with the time GET /chat took, for information. The
-// figures are printed next to their goals and written to bench/results/chat_open.json; the run
-// fails when a goal is missed.
+// and its answer). Two openings are timed, each against the goal (at most 1.5 times the time with
+// 10 messages, and fewer than 60 bubbles): the first one of a session, which also downloads and
+// decodes the whole conversation (printed with the time GET /chat took), and a later one, which
+// shows the kept conversation and so measures what the list builds. The figures are printed next
+// to their goals and written to bench/results/chat_open.json; the run fails when a goal is
+// missed.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,7 +52,7 @@ const QUESTIONS = [
 /** @returns {{ url: string | undefined, runs: number }} */
 function readOptions() {
   const { values } = parseArgs({
-    options: { url: { type: 'string' }, runs: { type: 'string', default: '5' } },
+    options: { url: { type: 'string' }, runs: { type: 'string', default: '9' } },
     strict: true,
   });
   const runs = Number(values.runs);
@@ -128,6 +128,8 @@ async function seedConversation(baseUrl, token, count) {
  * @property {number} mounted the bubbles in the document once the list has settled
  * @property {number} loadMs how long GET /chat took, from the request to the end of the answer
  *   (0 when the conversation was kept and nothing was asked)
+ * @property {number} afterLoadMs from the end of that answer to the first bubble painted: its
+ *   decoding and the drawing of the list (0 when nothing was asked)
  */
 
 /**
@@ -146,10 +148,11 @@ async function openChat(page) {
     bench.__chatOpen = new Promise((resolve) => {
       /** @type {number | null} */
       let tappedAt = null;
-      document.addEventListener('pointerdown', (event) => (tappedAt ??= event.timeStamp), {
-        capture: true,
-        once: true,
-      });
+      document.addEventListener(
+        'pointerdown',
+        (event) => (tappedAt ??= bench.__tappedAt = event.timeStamp),
+        { capture: true, once: true },
+      );
       const observer = new MutationObserver(() => {
         if (tappedAt === null || document.querySelector(selector) === null) return;
         observer.disconnect();
@@ -168,14 +171,17 @@ async function openChat(page) {
   );
   await waitForPath(page, '/chat');
   const mounted = await settledBubbleCount(page);
-  const loadMs = await page.evaluate(() => {
+  const { loadMs, loadEndMs } = await page.evaluate(() => {
     const loads = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === '/api/v1/chat');
     const load = /** @type {PerformanceResourceTiming | undefined} */ (loads.at(-1));
-    return load === undefined ? 0 : load.responseEnd - load.startTime;
+    if (load === undefined) return { loadMs: 0, loadEndMs: 0 };
+    const tappedAt = /** @type {number} */ (/** @type {any} */ (window).__tappedAt);
+    return { loadMs: load.responseEnd - load.startTime, loadEndMs: load.responseEnd - tappedAt };
   });
-  return { firstBubbleMs, mounted, loadMs };
+  const afterLoadMs = loadMs === 0 ? 0 : firstBubbleMs - loadEndMs;
+  return { firstBubbleMs, mounted, loadMs, afterLoadMs };
 }
 
 /**
@@ -206,27 +212,20 @@ function settledBubbleCount(page) {
 }
 
 /**
- * Opens the chat `runs` times as the first visit of a session (after a reload, so the conversation
- * loads) and as a later visit (after going Home, so the kept conversation shows).
+ * Opens the chat once as the first visit of a session (after a reload, so the conversation loads)
+ * and once as a later visit (after going Home, so the kept conversation shows).
  *
  * @param {import('playwright-core').Page} page
- * @param {number} runs
  */
-async function measureOpenings(page, runs) {
-  /** @type {Opening[]} */
-  const first = [];
-  /** @type {Opening[]} */
-  const later = [];
-  for (let run = 0; run < runs; run += 1) {
-    await page.goto('/dashboard');
-    await button(page, 'Ask').waitFor();
-    await page.waitForLoadState('networkidle');
-    first.push(await openChat(page));
-    await button(page, 'Home').click();
-    await waitForPath(page, '/dashboard');
-    await page.waitForLoadState('networkidle');
-    later.push(await openChat(page));
-  }
+async function measureRound(page) {
+  await page.goto('/dashboard');
+  await button(page, 'Ask').waitFor();
+  await page.waitForLoadState('networkidle');
+  const first = await openChat(page);
+  await button(page, 'Home').click();
+  await waitForPath(page, '/dashboard');
+  await page.waitForLoadState('networkidle');
+  const later = await openChat(page);
   return { first, later };
 }
 
@@ -243,6 +242,7 @@ function summary(openings) {
     medianMs: median(openings.map((o) => o.firstBubbleMs)),
     runsMs: openings.map((o) => Math.round(o.firstBubbleMs * 10) / 10),
     medianLoadMs: median(openings.map((o) => o.loadMs)),
+    medianAfterLoadMs: median(openings.map((o) => o.afterLoadMs)),
     maxMounted: Math.max(...openings.map((o) => o.mounted)),
   };
 }
@@ -257,24 +257,42 @@ async function main() {
   const baseUrl = options.url ?? /** @type {NonNullable<typeof stack>} */ (stack).baseUrl;
   const browser = await launchBrowser();
   try {
+    /** @type {Record<number, import('playwright-core').Page>} */
+    const pages = {};
+    for (const count of [SHORT, LONG]) {
+      const context = await newPhoneContext(browser, baseUrl);
+      pages[count] = await context.newPage();
+      const token = await signUpInApp(pages[count], `chat-bench-${count}`);
+      await seedConversation(baseUrl, token, count);
+    }
+    // The two conversations take turns, so that a change in the machine's load meanwhile weighs
+    // on both alike.
+    /** @type {Record<number, { first: Opening[], later: Opening[] }>} */
+    const openings = { [SHORT]: { first: [], later: [] }, [LONG]: { first: [], later: [] } };
+    for (let run = 0; run < options.runs; run += 1) {
+      for (const count of [SHORT, LONG]) {
+        const { first, later } = await measureRound(pages[count]);
+        openings[count].first.push(first);
+        openings[count].later.push(later);
+      }
+    }
     /** @type {Record<number, { first: ReturnType<typeof summary>, later: ReturnType<typeof summary> }>} */
     const results = {};
     for (const count of [SHORT, LONG]) {
-      const context = await newPhoneContext(browser, baseUrl);
-      const page = await context.newPage();
-      const token = await signUpInApp(page, `chat-bench-${count}`);
-      await seedConversation(baseUrl, token, count);
-      const { first, later } = await measureOpenings(page, options.runs);
-      results[count] = { first: summary(first), later: summary(later) };
-      await context.close();
+      results[count] = {
+        first: summary(openings[count].first),
+        later: summary(openings[count].later),
+      };
+      await pages[count].context().close();
     }
 
     const short = results[SHORT];
     const long = results[LONG];
-    const keptRatio = long.later.medianMs / short.later.medianMs;
     const firstRatio = long.first.medianMs / short.first.medianMs;
+    const keptRatio = long.later.medianMs / short.later.medianMs;
     const mounted = Math.max(long.first.maxMounted, long.later.maxMounted);
-    const ratioOk = keptRatio <= MAX_RATIO;
+    const firstOk = firstRatio <= MAX_RATIO;
+    const keptOk = keptRatio <= MAX_RATIO;
     const mountedOk = mounted < MAX_MOUNTED;
     const ms = (/** @type {number} */ value) => `${value.toFixed(0)} ms`;
     const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'FAIL');
@@ -282,14 +300,15 @@ async function main() {
       [
         '',
         `Tap on "Ask" to the first bubble painted, median of ${options.runs}:`,
-        `  kept conversation:  ${SHORT} messages ${ms(short.later.medianMs)}, ` +
+        `  first visit, which loads it: ${SHORT} messages ${ms(short.first.medianMs)}, ` +
+          `${LONG} messages ${ms(long.first.medianMs)}: ratio ${firstRatio.toFixed(2)} ` +
+          `(goal at most ${MAX_RATIO}) ${verdict(firstOk)}`,
+        `    GET /chat ${ms(short.first.medianLoadMs)} and ${ms(long.first.medianLoadMs)}; ` +
+          `from its answer to the first bubble ${ms(short.first.medianAfterLoadMs)} and ` +
+          `${ms(long.first.medianAfterLoadMs)}`,
+        `  kept conversation:           ${SHORT} messages ${ms(short.later.medianMs)}, ` +
           `${LONG} messages ${ms(long.later.medianMs)}: ratio ${keptRatio.toFixed(2)} ` +
-          `(goal at most ${MAX_RATIO}) ${verdict(ratioOk)}`,
-        `  first visit, which loads it (for information):`,
-        `                      ${SHORT} messages ${ms(short.first.medianMs)} ` +
-          `(GET /chat ${ms(short.first.medianLoadMs)}), ${LONG} messages ` +
-          `${ms(long.first.medianMs)} (GET /chat ${ms(long.first.medianLoadMs)}): ` +
-          `ratio ${firstRatio.toFixed(2)}`,
+          `(goal at most ${MAX_RATIO}) ${verdict(keptOk)}`,
         `Bubbles built for ${LONG} messages: at most ${mounted} ` +
           `(goal fewer than ${MAX_MOUNTED}) ${verdict(mountedOk)}`,
       ].join('\n'),
@@ -302,18 +321,18 @@ async function main() {
           measuredAt: new Date().toISOString(),
           runs: options.runs,
           messages: results,
-          keptRatio,
           firstVisitRatio: firstRatio,
+          keptRatio,
           maxRatio: MAX_RATIO,
           bubblesMounted: mounted,
           maxMounted: MAX_MOUNTED,
-          meetsGoals: ratioOk && mountedOk,
+          meetsGoals: firstOk && keptOk && mountedOk,
         },
         null,
         2,
       ) + '\n',
     );
-    if (!ratioOk || !mountedOk) process.exitCode = 1;
+    if (!firstOk || !keptOk || !mountedOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await stack?.stop();

@@ -4,6 +4,7 @@ import '@/features/palm_scan/testing/client_runtime';
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
 import { OrvaneQueryClient } from '@/core/state/query_client';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { ChatMessageModel } from '@/data/models/chat_message_model';
 import { UserModel } from '@/data/models/user_model';
 import { ChatApiService } from '@/data/services/chat_api_service';
@@ -130,17 +131,75 @@ describe('loading the conversation', () => {
     watched.unsubscribe();
   });
 
-  it('keeps a failed load failed: a later visit asks nothing', async () => {
-    server.reply(jsonReply(200, '{"messages": "none"}'));
-    const first = await openConversation();
-    first.unsubscribe();
-
-    const second = watchConversation();
+  it('asks nothing more while the screen that saw the failure stays', async () => {
+    server.reply(jsonReply(200, '{"messages": "none"}'), jsonReply(200, chat.conversation));
+    const watched = await openConversation();
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(second.result().status).toBe('error');
+    expect(watched.result().status).toBe('error');
     expect(server.requests).toHaveLength(1);
-    second.unsubscribe();
+    watched.unsubscribe();
+  });
+
+  describe('a new visit after a failed load', () => {
+    const busy = () => jsonReply(503, { message: 'Busy' });
+
+    /** Opens the conversation and lets every retry of the load fail, then leaves. */
+    async function failEveryRetry() {
+      startFakeClock();
+      server.reply(...Array.from({ length: 1 + MAX_LIFETIME_RETRIES }, busy));
+      const first = watchConversation();
+      await until(() => server.requests.length === 1, 'the first load');
+      // Fake time runs on in small steps while each refusal comes back over the socket.
+      const deadline = process.hrtime.bigint() + 10_000_000_000n;
+      while (first.result().status !== 'error' && process.hrtime.bigint() < deadline) {
+        await jest.advanceTimersByTimeAsync(100);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(first.result().status).toBe('error');
+      expect(server.requests).toHaveLength(1 + MAX_LIFETIME_RETRIES);
+      first.unsubscribe();
+    }
+
+    it.each([
+      {
+        outcome: 'the conversation, once the backend has recovered',
+        reply: jsonReply(200, chat.conversation),
+        expected: { status: 'success', data: chat.conversation.messages },
+      },
+      {
+        outcome: 'the error again, when the backend is still down',
+        reply: busy(),
+        expected: { status: 'error', data: undefined },
+      },
+    ])('asks once and gets $outcome', async ({ reply, expected }) => {
+      await failEveryRetry();
+      server.reply(reply, jsonReply(200, chat.conversation));
+
+      const second = await openConversation();
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      expect(server.requests).toHaveLength(2 + MAX_LIFETIME_RETRIES);
+      expect(requestLines().every((line) => line === 'GET /chat')).toBe(true);
+      expect(second.result()).toMatchObject(expected);
+      second.unsubscribe();
+    });
+
+    it('asks again after a body that did not decode, and keeps what it then loads', async () => {
+      server.reply(jsonReply(200, '{"messages": "none"}'), jsonReply(200, chat.conversation));
+      const first = await openConversation();
+      expect(first.result().status).toBe('error');
+      first.unsubscribe();
+
+      const second = await openConversation();
+      expect(shown()).toEqual(loaded);
+      second.unsubscribe();
+      const third = watchConversation();
+
+      expect(third.result()).toMatchObject({ status: 'success', fetchStatus: 'idle' });
+      expect(requestLines()).toEqual(['GET /chat', 'GET /chat']);
+      third.unsubscribe();
+    });
   });
 });
 

@@ -17,8 +17,9 @@ export const chatKey = ['chat', 'conversation'] as const;
 /**
  * The conversation with the reading assistant. Its state lives in the query cache under
  * `chatKey`: loaded the first time a screen watches it and kept for the session, with the
- * questions and answers added since. It belongs to the signed-in user, so it is discarded as soon
- * as the session state turns signed out (or to another user), and the next visit loads afresh.
+ * questions and answers added since; a load that failed is tried again by the next visit. It
+ * belongs to the signed-in user, so it is discarded as soon as the session state turns signed out
+ * (or to another user), and the next visit loads afresh.
  */
 export class ChatController {
   /**
@@ -113,9 +114,11 @@ export function conversationQuery(controller: ChatController) {
     gcTime: Infinity,
     // Each installed list is kept as it is, frozen, rather than merged into the one before.
     structuralSharing: false,
-    // A load whose retries are spent stays failed for the session; a new visit asks nothing.
-    retryOnMount: false,
-    refetchOnMount: false,
+    // A loaded conversation is never fetched again on open. A load that ended in error is tried
+    // again when a screen starts watching it anew, with whatever is left of its lifetime retries;
+    // the screen that stays only shows the error.
+    retryOnMount: true,
+    refetchOnMount: (query) => (query.state.status === 'error' ? 'always' : false),
   });
 }
 

@@ -184,6 +184,33 @@ describe('the conversation', () => {
     expect(backend.sent()).toHaveLength(MAX_LIFETIME_RETRIES + 1);
   });
 
+  it('tries a failed load again on the next visit: one request, and the conversation', async () => {
+    jest.useFakeTimers();
+    const refusals = Array.from({ length: MAX_LIFETIME_RETRIES + 1 }, () =>
+      json(503, { message: 'Busy' }),
+    );
+    backend.on('GET', '/chat', ...refusals.slice(1));
+    await openChat(refusals[0]);
+    await advance(60_000);
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    backend.on('GET', '/me', json(200, users.ada));
+    act(() => appRouter.go('/dashboard'));
+    await settle();
+
+    backend.on('GET', '/chat', json(200, chat.conversation));
+    act(() => appRouter.go('/chat'));
+    await settle();
+    await advance(60_000);
+
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+    ]);
+    expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(
+      MAX_LIFETIME_RETRIES + 2,
+    );
+  });
+
   it('builds only the bubbles around the screen for a conversation of 5,000', async () => {
     const messages = Array.from({ length: 5000 }, (_, i) =>
       message(i + 1, i % 2 === 0 ? 'user' : 'assistant', `Message ${i + 1}`),
