@@ -20,13 +20,14 @@ export function PlaceholderScreen({ title, showAppBar = true, bottomNavIndex, ch
   return (
     <AppScreen
       appBar={showAppBar ? <AppBar title={title} /> : undefined}
+      title={showAppBar ? undefined : title}
       bottomBar={
         bottomNavIndex === undefined ? undefined : <AppBottomNav currentIndex={bottomNavIndex} />
       }
       contentStyle={styles.body}
     >
       {!showAppBar && (
-        <AppText variant="headlineSmall" align="center">
+        <AppText variant="headlineSmall" align="center" heading={1}>
           {title}
         </AppText>
       )}

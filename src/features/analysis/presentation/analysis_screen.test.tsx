@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
@@ -43,17 +43,47 @@ afterEach(() => {
 /** Opens the analysis screen of scan 301, whose poll gets `replies` in order. */
 async function openAnalysis(...replies: FakeReply[]) {
   backend.on('GET', SCAN, ...replies);
-  await renderAppAt('orvane://analysis?scanId=301', '0%');
+  await renderAppAt('orvane://analysis?scanId=301', 'Capturing palm details...');
 }
+
+/** The percentage drawn in the ring, which a screen reader takes from the indicator's value. */
+const drawnPercent = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+const readingProgress = () => screen.getByRole('progressbar', { name: 'Reading progress' });
 
 describe('the progress animation', () => {
   it('starts at 0% on the first stage, with the note and the Home item current', async () => {
     await openAnalysis(pending);
 
     expect(screen.getByText('Capturing palm details...')).toBeTruthy();
+    expect(drawnPercent('0%')).toBeTruthy();
     expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.queryByTestId('app-bar')).toBeNull();
+  });
+
+  it('is one indicator for screen readers, "Reading progress" with its value', async () => {
+    await openAnalysis(pending);
+    expect(readingProgress()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0, text: '0%' });
+    // The ring's own figure is not read a second time.
+    expect(screen.queryByText('0%')).toBeNull();
+
+    await advance(3_250);
+
+    expect(readingProgress()).toHaveAccessibilityValue({ now: 25, text: '25%' });
+  });
+
+  it('makes the stage the screen’s heading, in a region read out as it changes', async () => {
+    await openAnalysis(pending);
+
+    const stage = screen.getByTestId('analysis-stage');
+    expect(stage.props['aria-live']).toBe('polite');
+    expect(screen.getByRole('heading', { name: 'Capturing palm details...' })).toBeTruthy();
+
+    await advance(13_100);
+    expect(
+      within(stage).getByRole('heading', { name: 'Still consulting the lines of your palm...' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeTruthy();
   });
 
   it('reads 50% at 6.5 s', async () => {
@@ -61,7 +91,8 @@ describe('the progress animation', () => {
 
     await advance(6_500);
 
-    expect(screen.getByText('50%')).toBeTruthy();
+    expect(drawnPercent('50%')).toBeTruthy();
+    expect(readingProgress()).toHaveAccessibilityValue({ now: 50 });
   });
 
   it('changes from the first stage to the second just after 1.95 s', async () => {
@@ -87,7 +118,7 @@ describe('the progress animation', () => {
     await advance(ms);
 
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(`${Math.round((ms / 13_000) * 100)}%`)).toBeTruthy();
+    expect(drawnPercent(`${Math.round((ms / 13_000) * 100)}%`)).toBeTruthy();
   });
 
   it('spins with "..." once it has run, while the scan is still pending', async () => {
@@ -95,7 +126,7 @@ describe('the progress animation', () => {
 
     await advance(13_100);
 
-    expect(screen.getByText('...')).toBeTruthy();
+    expect(drawnPercent('...')).toBeTruthy();
     expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
     expect(screen.getByTestId('analysis-waiting-ring')).toBeTruthy();
     expect(currentRoute().path).toBe('/analysis');

@@ -6,7 +6,13 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { appRouter } from '@/core/router/app_router';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppBottomNav, AppCircularProgress, AppScreen, AppText } from '@/core/widgets';
+import {
+  AppBottomNav,
+  AppCircularProgress,
+  AppScreen,
+  AppText,
+  hiddenFromAccessibility,
+} from '@/core/widgets';
 import type { PalmScanModel } from '@/data/models/palm_scan_model';
 import {
   scanStatusKey,
@@ -45,11 +51,19 @@ function stageLabel(progress: number): string {
   return (_stages.find((stage) => stage.threshold >= progress) ?? lastStage).label;
 }
 
-/** `progress` as a whole percentage, halves rounded away from zero: "0%" ... "100%". */
-function percentText(progress: number): string {
+/** `progress` as a whole percentage, halves rounded away from zero: 0 ... 100. */
+function wholePercent(progress: number): number {
   const percent = progress * 100;
-  return `${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
+  return Math.sign(percent) * Math.round(Math.abs(percent));
 }
+
+/** The percentage as the ring shows it: "0%" ... "100%". */
+function percentText(progress: number): string {
+  return `${wholePercent(progress)}%`;
+}
+
+/** What the ring is named for screen readers, before and after the animation's end. */
+const progressLabel = 'Reading progress';
 
 const RING_SIZE = 160;
 const RING_STROKE = 12;
@@ -96,28 +110,52 @@ export function AnalysisScreen({ scanId }: Props) {
   const scanFinished = poll.data !== undefined && !poll.data.isPending;
 
   return (
-    <AppScreen bottomBar={<AppBottomNav currentIndex={0} />} contentStyle={styles.body}>
+    <AppScreen
+      title="Reading your palm"
+      bottomBar={<AppBottomNav currentIndex={0} />}
+      contentStyle={styles.body}
+    >
       <View style={styles.dial}>
+        {completed ? <WaitingRing /> : <ReadingDial progress={progress} />}
+      </View>
+      {/* The stage is the screen's heading, and a screen reader says each new one politely. */}
+      <View aria-live="polite" testID="analysis-stage">
         {completed ? (
-          <WaitingRing />
+          <AppText variant="titleMedium" align="center" heading={1}>
+            {scanFinished ? lastStage.label : 'Still consulting the lines of your palm...'}
+          </AppText>
         ) : (
-          <>
-            <ProgressRing progress={progress} />
-            <PercentText progress={progress} />
-          </>
+          <StageText progress={progress} />
         )}
       </View>
-      {completed ? (
-        <AppText variant="titleMedium" align="center">
-          {scanFinished ? lastStage.label : 'Still consulting the lines of your palm...'}
-        </AppText>
-      ) : (
-        <StageText progress={progress} />
-      )}
       <AppText variant="bodySmall" align="center">
         This usually takes less than a minute.
       </AppText>
     </AppScreen>
+  );
+}
+
+/**
+ * The ring and its percentage, as one progress indicator for screen readers: "Reading
+ * progress", with its value in whole percent (redrawn only when that changes).
+ */
+function ReadingDial({ progress }: { progress: AnimationProgress }) {
+  const percent = useProgressValue(progress, wholePercent);
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-label={progressLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
+      style={styles.dialFace}
+      testID="analysis-progress"
+    >
+      <ProgressRing progress={progress} />
+      <PercentText progress={progress} />
+    </View>
   );
 }
 
@@ -156,8 +194,8 @@ function ProgressRing({ progress }: { progress: AnimationProgress }) {
 function PercentText({ progress }: { progress: AnimationProgress }) {
   const text = useProgressValue(progress, percentText);
   return (
-    <View style={styles.centreText} pointerEvents="none">
-      <AppText variant="headlineMedium" align="center" role="progressbar" aria-valuetext={text}>
+    <View style={styles.centreText} pointerEvents="none" {...hiddenFromAccessibility}>
+      <AppText variant="headlineMedium" align="center">
         {text}
       </AppText>
     </View>
@@ -168,7 +206,7 @@ function PercentText({ progress }: { progress: AnimationProgress }) {
 function StageText({ progress }: { progress: AnimationProgress }) {
   const label = useProgressValue(progress, stageLabel);
   return (
-    <AppText variant="titleMedium" align="center">
+    <AppText variant="titleMedium" align="center" heading={1}>
       {label}
     </AppText>
   );
@@ -183,10 +221,10 @@ function WaitingRing() {
         size={RING_SIZE}
         strokeWidth={RING_STROKE}
         trackColor={theme.components.progress.track}
-        accessibilityLabel="Still working"
+        accessibilityLabel={progressLabel}
         testID="analysis-waiting-ring"
       />
-      <View style={styles.centreText} pointerEvents="none">
+      <View style={styles.centreText} pointerEvents="none" {...hiddenFromAccessibility}>
         <AppText variant="headlineMedium" align="center">
           ...
         </AppText>
@@ -198,6 +236,7 @@ function WaitingRing() {
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   dial: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  dialFace: { width: RING_SIZE, height: RING_SIZE },
   ringStart: { transform: [{ rotate: '-90deg' }] },
   centreText: {
     position: 'absolute',

@@ -54,11 +54,11 @@ export function LoginScreen() {
   };
 
   return (
-    <AppScreen scrollable contentStyle={styles.form}>
+    <AppScreen title="Sign in" scrollable contentStyle={styles.form}>
       <View style={styles.logo}>
         <AppLogo size={100} />
       </View>
-      <AppText variant="headlineSmall" align="center" role="heading" style={styles.title}>
+      <AppText variant="headlineSmall" align="center" heading={1} style={styles.title}>
         Welcome to Orvane
       </AppText>
       <AppText variant="bodyMedium" align="center" style={styles.lead}>

@@ -1,3 +1,5 @@
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
@@ -159,6 +161,63 @@ describe('verification', () => {
     await settle();
     expect(verify()).toBeEnabled();
   });
+});
+
+describe('accessibility', () => {
+  it('gives the name field the focus as it appears', async () => {
+    backend.on('POST', '/auth/otp/verify', fullNameRequired);
+    await openCodeScreen();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+
+    await enterCodeAndVerify('123456');
+
+    const focused = focus.mock.contexts.map(
+      (input) => (input as TextInput).props.accessibilityLabel,
+    );
+    // Only the name field is given the focus (a screen reader's cursor follows it there).
+    expect(new Set(focused)).toEqual(new Set(['Full name']));
+  });
+
+  /** Lays the code field's box out `width` wide, as a narrow or zoomed screen would. */
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('otp-code-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 56 } },
+    });
+  const codeStyle = () => StyleSheet.flatten(codeField().props.style);
+
+  it('keeps the code at its size and spacing where there is room', async () => {
+    await openCodeScreen();
+
+    layOut(364);
+
+    expect(codeStyle()).toMatchObject({ fontSize: 28, letterSpacing: 12 });
+  });
+
+  it.each([
+    [364, 2],
+    [240, 1],
+    [200, 1.3],
+    [160, 1],
+    [120, 2],
+  ])(
+    'in a field %i wide at font scale %p still shows six digits, the spacing giving way first',
+    async (width, fontScale) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 412, height: 915, scale: 2, fontScale });
+      await openCodeScreen();
+
+      layOut(width);
+
+      const { fontSize, letterSpacing } = codeStyle();
+      // Six digits of about 0.62 em at the size the field draws them (its text grows with the
+      // font scale up to 1.5), each with its spacing, inside the field's padding.
+      const drawn = 6 * (0.62 * fontSize * Math.min(fontScale, 1.5) + letterSpacing);
+      expect(drawn).toBeLessThanOrEqual(width - 32);
+      expect(fontSize < 28 ? letterSpacing : 0).toBe(0);
+      expect(fontSize).toBeGreaterThanOrEqual(12);
+    },
+  );
 });
 
 describe('resend countdown', () => {

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
@@ -32,9 +39,16 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
   const [code, setCode] = useState('');
   const [fullName, setFullName] = useState('');
   const [showNameField, setShowNameField] = useState(false);
+  const nameField = useRef<TextInput>(null);
+  const codeFit = useCodeFieldFit();
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const { secondsRemaining, restart } = useResendCountdown(resendAfterSeconds);
+
+  // The field the backend asked for takes the focus as it appears.
+  useEffect(() => {
+    if (showNameField) nameField.current?.focus();
+  }, [showNameField]);
 
   const _verify = async () => {
     const trimmedCode = code.trim();
@@ -82,24 +96,26 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
       <AppText variant="titleMedium" align="center">
         {email}
       </AppText>
-      <AppTextField
-        accessibilityLabel="Verification code"
-        value={code}
-        onChangeText={setCode}
-        hint="------"
-        keyboardType="number-pad"
-        maxLength={codeLength}
-        textAlign="center"
-        fontSize={28}
-        letterSpacing={12}
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        autoCorrect={false}
-        style={styles.code}
-        testID="otp-code"
-      />
+      <View style={styles.code} onLayout={codeFit.onLayout} testID="otp-code-box">
+        <AppTextField
+          accessibilityLabel="Verification code"
+          value={code}
+          onChangeText={setCode}
+          hint="------"
+          keyboardType="number-pad"
+          maxLength={codeLength}
+          textAlign="center"
+          fontSize={codeFit.fontSize}
+          letterSpacing={codeFit.letterSpacing}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          autoCorrect={false}
+          testID="otp-code"
+        />
+      </View>
       {showNameField && (
         <AppTextField
+          ref={nameField}
           label="Full name"
           value={fullName}
           onChangeText={setFullName}
@@ -128,6 +144,44 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
       />
     </AppScreen>
   );
+}
+
+/** The code's own size and spacing, which the field keeps when there is room for them. */
+const codeFontSize = 28;
+const codeLetterSpacing = 12;
+/** The width a digit of the code's face takes, as a share of its size (a little to spare). */
+const digitWidth = 0.62;
+/** The field's padding on each side, and a little room for the caret. */
+const codeFieldPadding = 2 * 16 + 4;
+/** The field's text grows with the font scale up to this factor (the text input's limit). */
+const fieldFontScaleLimit = 1.5;
+
+/**
+ * Size and spacing of the code for a field `width` wide, so that all six digits show however
+ * narrow the field (a zoomed page, large text): the spacing gives way first, then the size.
+ */
+function _codeFieldFit(width: number, fontScale: number) {
+  const scale = Math.min(fontScale, fieldFontScaleLimit);
+  // The web puts the spacing after each digit and once more before the first, to centre them.
+  const gaps = Platform.OS === 'web' ? codeLength + 1 : codeLength;
+  const room = width - codeFieldPadding;
+  const digits = codeLength * digitWidth * codeFontSize * scale;
+  if (width <= 0 || room >= digits + gaps * codeLetterSpacing) {
+    return { fontSize: codeFontSize, letterSpacing: codeLetterSpacing };
+  }
+  if (room >= digits) {
+    return { fontSize: codeFontSize, letterSpacing: Math.floor((room - digits) / gaps) };
+  }
+  const fontSize = Math.max(12, Math.floor(room / (codeLength * digitWidth * scale)));
+  return { fontSize, letterSpacing: 0 };
+}
+
+/** The code's size and spacing for the width its field has been given. (Private hook.) */
+function useCodeFieldFit() {
+  const [width, setWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return { ..._codeFieldFit(width, fontScale), onLayout };
 }
 
 /**

@@ -1,9 +1,17 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppBar, AppBottomNav, AppCard, AppScreen, AppText, LoadStateView } from '@/core/widgets';
+import {
+  AppBar,
+  AppBottomNav,
+  AppCard,
+  AppScreen,
+  AppScrollView,
+  AppText,
+  LoadStateView,
+} from '@/core/widgets';
 import type { DailyFortuneModel } from '@/data/models/daily_fortune_model';
 import { dailyFortuneProvider } from '@/features/daily_fortune/application/daily_fortune_controller';
 
@@ -44,7 +52,11 @@ type FortuneBodyProps = { fortune: DailyFortuneModel; statValueLine: number };
 
 function _FortuneBody({ fortune, statValueLine }: FortuneBodyProps) {
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="fortune-body">
+    <AppScrollView
+      label="Today's fortune"
+      contentContainerStyle={styles.list}
+      testID="fortune-body"
+    >
       <AppCard style={styles.scoreCard} testID="fortune-score-card">
         <AppText variant="bodyMedium" align="center">
           Fortune Score
@@ -65,7 +77,7 @@ function _FortuneBody({ fortune, statValueLine }: FortuneBodyProps) {
       <_FortuneSection title="Opportunity of the Day" text={fortune.opportunityOfTheDay} />
       <_FortuneSection title="Caution of the Day" text={fortune.cautionOfTheDay} />
       <_FortuneSection title="Daily Affirmation" text={fortune.dailyAffirmation} />
-    </ScrollView>
+    </AppScrollView>
   );
 }
 
@@ -88,7 +100,7 @@ function _StatChip({ label, value, valueLine }: StatChipProps) {
 function _FortuneSection({ title, text }: { title: string; text: string }) {
   return (
     <AppCard style={styles.section} testID="fortune-section">
-      <AppText variant="titleMedium" role="heading">
+      <AppText variant="titleMedium" heading={2}>
         {title}
       </AppText>
       <AppText variant="bodyMedium">{text}</AppText>
@@ -100,12 +112,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   scoreCard: { alignItems: 'center', padding: 20, gap: 8, marginBottom: 16 },
+  // Side by side while both fit; at large text the second goes under the first.
   chips: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
+    rowGap: 12,
     marginTop: 8,
   },
-  chip: { flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
+  chip: { flexGrow: 1, flexShrink: 1, minWidth: 112, alignItems: 'center', paddingHorizontal: 8 },
   section: { padding: 16, gap: 8, marginBottom: 12 },
 });

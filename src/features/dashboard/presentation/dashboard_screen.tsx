@@ -44,6 +44,7 @@ export function DashboardScreen() {
         <AppText
           variant="headlineSmall"
           align="center"
+          heading={2}
           style={styles.greeting}
           testID="dashboard-greeting"
         >

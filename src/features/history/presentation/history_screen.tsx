@@ -169,12 +169,13 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   list: { padding: 16 },
   gap: { height: 8 },
+  // Room enough beside the marks for the time to keep to one line at large text.
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: 12,
     paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     minHeight: 72,
   },
   tileText: { flex: 1, gap: 2 },

@@ -13,8 +13,9 @@ describe('OnboardingScreen', () => {
   it('introduces the service', async () => {
     await renderApp('/onboarding');
 
-    expect(screen.getByTestId('app-logo')).toBeTruthy();
-    expect(screen.getByText('Discover what your palms reveal')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Orvane' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Discover what your palms reveal' })).toBeTruthy();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
     expect(
       screen.getByText(
         'AI-guided traditional palmistry readings for personality, career, relationships, and ' +

@@ -6,12 +6,12 @@ import { AppLogo, AppScreen, AppText, FilledButton } from '@/core/widgets';
 /** Introduces the service to someone without a session and leads to sign-in. */
 export function OnboardingScreen() {
   return (
-    <AppScreen contentStyle={styles.body}>
+    <AppScreen title="Welcome" contentStyle={styles.body}>
       <View style={styles.space} />
       <View style={styles.logo}>
         <AppLogo size={140} />
       </View>
-      <AppText variant="headlineSmall" align="center" role="heading" style={styles.title}>
+      <AppText variant="headlineSmall" align="center" heading={1} style={styles.title}>
         Discover what your palms reveal
       </AppText>
       <AppText variant="bodyMedium" align="center" style={styles.lead}>

@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -103,9 +105,13 @@ const openCapture = () => renderAppAt('orvane://palm-scan', hint);
 const analyzeButton = () => screen.getByRole('button', { name: 'Analyze My Palm' });
 const isDisabled = () => analyzeButton().props.accessibilityState?.disabled === true;
 
+/** A slot by its name, empty ("Left Palm") or filled ("Left palm, photo chosen"). */
+const slotButton = (slot: 'Left Palm' | 'Right Palm') =>
+  screen.getByRole('button', { name: new RegExp(`^${slot}(, photo chosen)?$`, 'i') });
+
 /** Taps a slot and chooses a source in the sheet (or dismisses it), then lets the pick finish. */
 async function pick(slot: 'Left Palm' | 'Right Palm', choice: string | 'dismiss') {
-  fireEvent.press(screen.getByRole('button', { name: slot }));
+  fireEvent.press(slotButton(slot));
   await act(async () => {});
   if (choice === 'dismiss') {
     fireEvent(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
@@ -120,7 +126,9 @@ async function analyze(reply: FakeReply) {
   await act(async () => {});
 }
 
-const slotPicture = (side: 'left' | 'right') => screen.queryByTestId(`palm-slot-${side}-picture`);
+/** The photo in a slot; it is decoration, named by the slot around it. */
+const slotPicture = (side: 'left' | 'right') =>
+  screen.queryByTestId(`palm-slot-${side}-picture`, hidden);
 
 describe('the capture screen', () => {
   it('shows the hint, two empty slots, a disabled button, the disclaimer and Home current', async () => {
@@ -188,6 +196,19 @@ describe('choosing the pictures', () => {
     });
     expect(slotPicture('right')).toBeNull();
     expect(isDisabled()).toBe(false);
+  });
+
+  it('names the sheet after the palm, and a filled slot "Left palm, photo chosen"', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openCapture();
+
+    await pick('Left Palm', 'Choose from gallery');
+
+    expect(said).toHaveBeenCalledWith('Photo source for the left palm');
+    expect(screen.getByRole('button', { name: 'Left palm, photo chosen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Right Palm' })).toBeTruthy();
+    // The photo itself is not read: the slot's name says what it is.
+    expect(screen.queryByTestId('palm-slot-left-picture')).toBeNull();
   });
 
   it('takes a photo for the right palm, leaving the left one as it is', async () => {
@@ -259,6 +280,8 @@ describe('the upload', () => {
     expect(screen.getByTestId('upload-progress-fill').props.style).toContainEqual(
       expect.objectContaining({ width: '100%' }),
     );
+    expect(screen.getByRole('progressbar', { name: 'Uploading palm photos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Analyze My Palm', busy: true })).toBeTruthy();
     await advance(5_000);
     expect(currentRoute().path).toBe('/analysis');
   });

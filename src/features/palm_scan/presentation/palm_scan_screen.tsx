@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
@@ -16,6 +16,7 @@ import {
   AppScreen,
   AppText,
   FilledButton,
+  hiddenFromAccessibility,
   showMessage,
   useAppBottomSheet,
   useMounted,
@@ -61,7 +62,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
   const notice = retakeNotice(retakeIssues);
 
   const _pickImage = async (side: ScanSide) => {
-    const source = await sourceSheet.open(sourceActions);
+    const source = await sourceSheet.open(sourceActions, `Photo source for the ${side} palm`);
     if (source === null) return;
     let picture: PalmPicture | null;
     try {
@@ -101,6 +102,9 @@ export function PalmScanScreen({ retakeIssues }: Props) {
   };
 
   const canSubmit = (pictures.left !== null || pictures.right !== null) && !submitting;
+  // A slot is at least as tall as a portrait photo of its width, and taller when its label is.
+  const { width: windowWidth } = useWindowDimensions();
+  const slotHeight = ((windowWidth - 2 * bodyPadding - slotGap) / 2) * (5 / 4);
 
   return (
     <AppScreen
@@ -116,6 +120,8 @@ export function PalmScanScreen({ retakeIssues }: Props) {
       <View style={styles.slots}>
         <_PalmSlot
           label="Left Palm"
+          chosenLabel="Left palm, photo chosen"
+          minHeight={slotHeight}
           picture={pictures.left}
           onPress={() => void _pickImage('left')}
           testID="palm-slot-left"
@@ -123,6 +129,8 @@ export function PalmScanScreen({ retakeIssues }: Props) {
         />
         <_PalmSlot
           label="Right Palm"
+          chosenLabel="Right palm, photo chosen"
+          minHeight={slotHeight}
           picture={pictures.right}
           onPress={() => void _pickImage('right')}
           testID="palm-slot-right"
@@ -143,7 +151,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
           <AppLinearProgress
             value={uploadProgress}
             height={3}
-            accessibilityLabel="Upload progress"
+            accessibilityLabel="Uploading palm photos"
             testID="upload-progress"
           />
         )}
@@ -173,6 +181,9 @@ function _RetakeNotice({ text, theme }: { text: string; theme: AppThemeData }) {
 
 type SlotProps = {
   label: string;
+  /** The slot's name once it holds a photo. */
+  chosenLabel: string;
+  minHeight: number;
   picture: PalmPicture | null;
   onPress: () => void;
   testID: string;
@@ -180,9 +191,14 @@ type SlotProps = {
 };
 
 /** One palm's card: the outline of a hand until a picture fills it. */
-function _PalmSlot({ label, picture, onPress, testID, theme }: SlotProps) {
+function _PalmSlot({ label, chosenLabel, minHeight, picture, onPress, testID, theme }: SlotProps) {
   return (
-    <AppCard onPress={onPress} accessibilityLabel={label} style={styles.slot} testID={testID}>
+    <AppCard
+      onPress={onPress}
+      accessibilityLabel={picture === null ? label : chosenLabel}
+      style={[styles.slot, { minHeight }]}
+      testID={testID}
+    >
       {picture === null ? (
         <View style={styles.emptySlot}>
           <AppIcon name={AppIcons.backHandOutlined} size={48} color={theme.colors.secondary} />
@@ -196,6 +212,7 @@ function _PalmSlot({ label, picture, onPress, testID, theme }: SlotProps) {
             source={{ uri: picture.uri }}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
+            {...hiddenFromAccessibility}
             testID={`${testID}-picture`}
           />
           <View style={[styles.strip, { backgroundColor: theme.colors.backdrop }]}>
@@ -209,11 +226,14 @@ function _PalmSlot({ label, picture, onPress, testID, theme }: SlotProps) {
   );
 }
 
+const bodyPadding = 20;
+const slotGap = 16;
+
 const styles = StyleSheet.create({
-  body: { padding: 20, gap: 20 },
+  body: { padding: bodyPadding, gap: 20 },
   notice: { borderWidth: 1, borderRadius: 12, padding: 14, alignSelf: 'stretch' },
-  slots: { flexDirection: 'row', gap: 16 },
-  slot: { flex: 1, aspectRatio: 4 / 5 },
+  slots: { flexDirection: 'row', gap: slotGap },
+  slot: { flex: 1 },
   emptySlot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 8 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },
   gap: { flexGrow: 1, minHeight: 8 },

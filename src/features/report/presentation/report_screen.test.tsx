@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
 
@@ -292,6 +294,55 @@ describe('a reading that could not be loaded', () => {
     await advance(1_000);
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
     expect(backend.count('GET', REPORT)).toBe(13);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  let said: jest.SpyInstance;
+  beforeEach(() => {
+    said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  });
+
+  /** Opens the report, and forgets what was said before it was shown. */
+  async function openAndListen(shows: string, ...replies: FakeReply[]) {
+    await openReport(shows, ...replies);
+    said.mockClear();
+  }
+
+  it('heads each section at the second level, under the screen’s title', async () => {
+    await openReport('Palm Summary', finished);
+
+    const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
+    expect(headings).toEqual(['Your Palm Reading', 'Palm Summary', 'Strengths']);
+  });
+
+  it('says when a reading written while the screen is open is ready', async () => {
+    await openAndListen(generating, report('pending'), finished);
+
+    await advance(1_900);
+    expect(said).not.toHaveBeenCalled();
+    await advance(200);
+
+    expect(said.mock.calls).toEqual([['Your reading is ready.']]);
+  });
+
+  it('says each move of a restarted reading: writing again, then ready', async () => {
+    await openAndListen(failedText, report('failed'), report('pending'), finished);
+    backend.on('POST', RETRY, after(1_000, report('pending')));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(1_000);
+    await advance(2_100);
+
+    expect(said.mock.calls).toEqual([[generating], ['Your reading is ready.']]);
+  });
+
+  it('says when the reading failed', async () => {
+    await openAndListen(generating, report('pending'), report('failed'));
+
+    await advance(2_100);
+
+    expect(said.mock.calls).toEqual([[failedText]]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
+import { useIsRouteFocused } from '@/core/router/route_hooks';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -13,9 +14,11 @@ import {
   AppIcon,
   AppIcons,
   AppScreen,
+  AppScrollView,
   AppText,
   FilledButton,
   LoadStateView,
+  announce,
   showMessage,
   useMounted,
 } from '@/core/widgets';
@@ -30,6 +33,44 @@ import { sectionsToShow } from './report_sections';
 
 type Props = { reportId: number };
 
+const generatingText = 'Consulting the lines on your palm...';
+const failedText = "We couldn't finish your reading. Please try again.";
+
+/** Where the reading stands, as far as the screen shows it. */
+type _Stage = 'loading' | 'writing' | 'failed' | 'ready' | 'unavailable';
+
+/** What a screen reader is told when the reading moves to a stage; nothing for the others. */
+const _stageNews: Partial<Record<_Stage, string>> = {
+  writing: generatingText,
+  failed: failedText,
+  ready: 'Your reading is ready.',
+};
+
+function _stageOf(poll: { status: string; data?: ReportModel }): _Stage {
+  if (poll.status === 'error') return 'unavailable';
+  if (poll.data === undefined) return 'loading';
+  if (poll.data.isPending) return 'writing';
+  return poll.data.isFailed ? 'failed' : 'ready';
+}
+
+/**
+ * Tells a screen reader when the reading moves on (written, failed, written again after a
+ * retry) while the screen is in front; where it stood when the screen opened is read with the
+ * screen itself.
+ */
+function useStageAnnouncements(stage: _Stage): void {
+  const focused = useIsRouteFocused();
+  const last = useRef(stage);
+  useEffect(() => {
+    if (stage === last.current) return;
+    const news = _stageNews[stage];
+    // A first answer that says "still writing" is no news after the loading view.
+    const moved = !(last.current === 'loading' && stage === 'writing');
+    last.current = stage;
+    if (news !== undefined && moved && focused) announce(news);
+  }, [focused, stage]);
+}
+
 /** The reading: a waiting state while it is written, a retry when that failed, then its sections. */
 export function ReportScreen({ reportId }: Props) {
   const poll = useQuery(reportPollProvider(reportId));
@@ -40,6 +81,7 @@ export function ReportScreen({ reportId }: Props) {
   const retryingNow = useRef(false);
   const theme = useAppTheme();
   const isMounted = useMounted();
+  useStageAnnouncements(_stageOf(poll));
 
   const _retryReport = async () => {
     if (retryingNow.current) return;
@@ -119,7 +161,7 @@ function _GeneratingState() {
     <View style={styles.centre}>
       <AppCircularProgress accessibilityLabel="Writing your reading" />
       <AppText variant="bodyLarge" align="center">
-        Consulting the lines on your palm...
+        {generatingText}
       </AppText>
     </View>
   );
@@ -132,7 +174,7 @@ function _FailedState({ retrying, onRetry, theme }: FailedStateProps) {
     <View style={styles.centre}>
       <AppIcon name={AppIcons.errorOutline} size={56} color={theme.colors.error} />
       <AppText variant="bodyLarge" align="center">
-        We couldn&apos;t finish your reading. Please try again.
+        {failedText}
       </AppText>
       <FilledButton label="Try Again" onPress={onRetry} busy={retrying} testID="retry-report" />
     </View>
@@ -141,7 +183,7 @@ function _FailedState({ retrying, onRetry, theme }: FailedStateProps) {
 
 function _ReportBody({ report }: { report: ReportModel }) {
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="report-body">
+    <AppScrollView label="Your reading" contentContainerStyle={styles.list} testID="report-body">
       {sectionsToShow(report.sections).map(({ key, title, section }) => (
         <_SectionCard key={key} title={title} content={section.content} />
       ))}
@@ -149,14 +191,14 @@ function _ReportBody({ report }: { report: ReportModel }) {
         Orvane offers traditional palmistry insight for reflection and entertainment. It does not
         predict or guarantee future events.
       </AppText>
-    </ScrollView>
+    </AppScrollView>
   );
 }
 
 function _SectionCard({ title, content }: { title: string; content: string | null }) {
   return (
     <AppCard style={styles.card} testID="report-section">
-      <AppText variant="titleLarge" role="heading">
+      <AppText variant="titleLarge" heading={2}>
         {title}
       </AppText>
       <AppText variant="bodyMedium">{content ?? ''}</AppText>

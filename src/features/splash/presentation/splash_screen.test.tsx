@@ -33,6 +33,14 @@ describe('SplashScreen', () => {
     });
   });
 
+  it('is headed by the logo, read once as "Orvane"', async () => {
+    await renderApp('/');
+
+    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Orvane')).toHaveLength(1);
+  });
+
   it('without a token waits the full 1.5 s, sends nothing, then goes to the onboarding', async () => {
     await renderApp('/');
 

@@ -22,8 +22,8 @@ export function SplashScreen() {
   }, [isMounted]);
 
   return (
-    <AppScreen contentStyle={styles.body} testID="splash-screen">
-      <AppLogo size={180} />
+    <AppScreen title="Orvane" contentStyle={styles.body} testID="splash-screen">
+      <AppLogo size={180} heading />
       <AppText variant="bodyMedium" align="center" style={styles.tagline}>
         See your path. Know your potential.
       </AppText>
