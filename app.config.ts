@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveApiBaseUrl } from './src/core/config/api_base_url';
+import { resolveDevPush } from './src/core/config/dev_push_setting';
 
 /** Permissions that libraries ask for and the app never uses; removed from the merged manifest. */
 const BLOCKED_ANDROID_PERMISSIONS = [
@@ -21,6 +22,8 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message when the setting is not an absolute http(s) URL ending in /api/v1.
   const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  // Throws with a clear message for anything but 1, 0 or unset.
+  resolveDevPush(process.env.EXPO_PUBLIC_DEV_PUSH);
 
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
   const withFirebase =

@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'server/data/*',
       'coverage/*',
       'e2e/artifacts/*',
+      'bench/results/*',
       'android/*',
     ],
   },

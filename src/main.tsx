@@ -1,16 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/router/app_navigator';
 import { getQueryClient } from '@/core/state/query_client';
-import { appFontSources } from '@/core/theme/app_fonts';
+import { appFontSources, firstScreenFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
+import { guardAnimationDriver } from '@/core/widgets/animation_driver';
 import { LiveAnnouncerHost } from '@/core/widgets/live_announcer';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { startFirebase } from '@/start_firebase';
@@ -25,12 +26,19 @@ SplashScreen.preventAutoHideAsync().catch(() => {
  * screen reader's announcements.
  */
 export function OrvaneApp() {
-  const [fontsLoaded, fontError] = useFonts(appFontSources);
+  const [firstFonts] = useState(() =>
+    firstScreenFontSources(Platform.OS, Platform.OS === 'web' ? window.location.pathname : '/'),
+  );
+  const [fontsLoaded, fontError] = useFonts(firstFonts);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    // The fonts the first screen did not need arrive while it is up; a file that fails to load
+    // leaves its text in the system face.
+    if (firstFonts !== appFontSources) loadAsync(appFontSources).catch(() => {});
+  }, [ready, firstFonts]);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!ready) return null;
@@ -51,6 +59,8 @@ export function OrvaneApp() {
 /** The entry point: start Firebase if the device has it, then show the app. */
 export async function main(): Promise<void> {
   if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  // Before the first animation: the native driver only where there is one.
+  guardAnimationDriver();
   await startFirebase();
   registerRootComponent(OrvaneApp);
 }

@@ -44,4 +44,26 @@ describe('startFirebase', () => {
     expect(getApp).toHaveBeenCalledWith();
     expect(debug).not.toHaveBeenCalled();
   });
+
+  it('writes nothing in a build whose push goes through the development client', async () => {
+    jest.doMock('@react-native-firebase/app', () => {
+      throw new Error('RNFBAppModule not found');
+    });
+    const before = process.env.EXPO_PUBLIC_DEV_PUSH;
+    process.env.EXPO_PUBLIC_DEV_PUSH = '1';
+    try {
+      let start: typeof startFirebase = startFirebase;
+      jest.isolateModules(() => {
+        start =
+          jest.requireActual<typeof import('./start_firebase')>('./start_firebase').startFirebase;
+      });
+
+      await expect(start()).resolves.toBeUndefined();
+
+      expect(debug).not.toHaveBeenCalled();
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_DEV_PUSH;
+      else process.env.EXPO_PUBLIC_DEV_PUSH = before;
+    }
+  });
 });

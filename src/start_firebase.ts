@@ -1,10 +1,13 @@
+import { devPushEnabled } from '@/core/config/env';
+
 /** The debug line written when push notifications cannot work on this device. */
 export const firebaseUnavailablePrefix = 'Firebase unavailable, push notifications disabled: ';
 
 /**
  * Looks up the default Firebase app, which the native side creates from the platform's own
  * configuration. When the native module or its configuration is missing, push notifications are
- * off for this run and everything else carries on.
+ * off for this run and everything else carries on; a build made with EXPO_PUBLIC_DEV_PUSH=1 does
+ * not need Firebase for them, so it says nothing then.
  */
 export async function startFirebase(): Promise<void> {
   try {
@@ -13,6 +16,7 @@ export async function startFirebase(): Promise<void> {
     const firebase: typeof import('@react-native-firebase/app') = require('@react-native-firebase/app');
     firebase.getApp();
   } catch (error) {
+    if (devPushEnabled) return;
     console.debug(
       firebaseUnavailablePrefix + String(error instanceof Error ? error.message : error),
     );

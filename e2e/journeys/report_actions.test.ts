@@ -122,3 +122,43 @@ journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async 
   });
   await waitForPath(page, '/report');
 });
+
+journey(
+  'the "Download PDF" tooltip shows whole, inside the screen and above the reading',
+  async ({ page }) => {
+    const token = await signUpAndGetToken(page, uniqueEmail('tooltip'));
+    const reportId = await readingOfNewScan(token);
+    await openReport(page, reportId);
+    await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
+
+    await button(page, 'Download PDF').hover();
+    // The tooltip says what the button's own name says, so it is kept from screen readers.
+    const tooltip = page.getByRole('tooltip', { name: 'Download PDF', includeHidden: true });
+    await tooltip.waitFor({ state: 'visible' });
+
+    const box = await tooltip.boundingBox();
+    assert.ok(box !== null, 'the tooltip is laid out');
+    const screen = page.viewportSize() ?? { width: 0, height: 0 };
+    const { x, y, width, height } = box;
+    assert.ok(x >= 0 && x + width <= screen.width, `inside the screen: ${JSON.stringify(box)}`);
+    assert.ok(y >= 0 && y + height <= screen.height, `inside the screen: ${JSON.stringify(box)}`);
+
+    // Nothing is drawn over it: at its corners and its centre the topmost element is the tooltip.
+    const points: [number, number][] = [
+      [x + 2, y + 2],
+      [x + width - 2, y + 2],
+      [x + 2, y + height - 2],
+      [x + width - 2, y + height - 2],
+      [x + width / 2, y + height / 2],
+    ];
+    const onTop = await tooltip.evaluate((element, at) => {
+      // The tooltip lets the pointer through, and so would hit-testing: let it be hit for now.
+      const parts = [element, ...element.querySelectorAll('*')] as HTMLElement[];
+      for (const part of parts) part.style.setProperty('pointer-events', 'auto', 'important');
+      const hits = at.map(([px, py]) => element.contains(document.elementFromPoint(px, py)));
+      for (const part of parts) part.style.removeProperty('pointer-events');
+      return hits;
+    }, points);
+    assert.deepEqual(onTop, [true, true, true, true, true]);
+  },
+);

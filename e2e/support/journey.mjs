@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { launchBrowser, newPhoneContext } from './browser.mjs';
+import { watchConsole } from './console_check.mjs';
 import { e2eBaseUrl } from './e2e_env.mjs';
 import { ARTIFACTS_DIR } from './stack.mjs';
 
@@ -25,33 +26,50 @@ after(async () => {
 
 /**
  * Declares one journey: a test that gets its own browser context (empty storage, phone viewport)
- * and page. When it fails, a screenshot of each of its pages and the browser console go to
- * e2e/artifacts/.
+ * and page. A journey also fails when the app wrote an error or a warning to the browser console
+ * or threw an uncaught error (see console_check.mjs). When it fails, a screenshot of each of its
+ * pages and the browser console go to e2e/artifacts/.
  *
  * @param {string} name
  * @param {(journey: JourneyContext) => Promise<void>} body
- * @param {{ skip?: string }} [options] `skip`: the reason the journey cannot run yet
+ * @param {{ skip?: string, allowConsole?: readonly RegExp[] }} [options] `skip`: the reason the
+ *   journey cannot run yet; `allowConsole`: console lines (`[type] text`) that the journey
+ *   provokes on purpose, such as the failed loads of an answer it forces to fail
  */
-export function journey(name, body, { skip } = {}) {
+export function journey(name, body, { skip, allowConsole = [] } = {}) {
   test(name, { skip }, async () => {
     const baseUrl = e2eBaseUrl();
     sharedBrowser ??= launchBrowser();
     const context = await newPhoneContext(await sharedBrowser, baseUrl);
-    /** @type {string[]} */
-    const consoleLines = [];
-    context.on('page', (page) => {
-      page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-      page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error}`));
-    });
+    // A violation of the server's content security policy is a console error like any other.
+    await context.addInitScript(reportPolicyViolations);
+    const browserConsole = watchConsole(context, { baseUrl, allow: allowConsole });
     const page = await context.newPage();
     try {
       await body({ page, context, baseUrl });
+      const problems = browserConsole.problems();
+      if (problems.length > 0) {
+        throw new Error(
+          `The browser console had ${problems.length} error(s) or warning(s):\n` +
+            problems.join('\n'),
+        );
+      }
     } catch (error) {
-      await saveFailureArtifacts(name, context, consoleLines);
+      await saveFailureArtifacts(name, context, browserConsole.lines);
       throw error;
     } finally {
       await context.close();
     }
+  });
+}
+
+/** Runs in every page: each violation of the server's content security policy goes to the console. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `Content security policy violation: ${event.effectiveDirective} blocked ` +
+        `${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+    );
   });
 }
 

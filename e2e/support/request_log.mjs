@@ -5,6 +5,7 @@
  * @property {string} method
  * @property {string} path the path below the origin, e.g. "/api/v1/me" (no query)
  * @property {string | null} authorization the Authorization header as sent, or null when absent
+ * @property {unknown} body the JSON body as sent, parsed; null when there is none (or not JSON)
  */
 
 /**
@@ -39,6 +40,7 @@ export function requestLog(target) {
           method: request.method(),
           path: url.pathname,
           authorization: headers['authorization'] ?? null,
+          body: jsonBody(request),
         })),
     );
   };
@@ -61,6 +63,20 @@ export function requestLog(target) {
       }
     },
   };
+}
+
+/**
+ * @param {import('playwright-core').Request} request
+ * @returns {unknown}
+ */
+function jsonBody(request) {
+  const text = request.postData();
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -153,6 +153,8 @@ async function buildWebExport(port, log) {
   const env = {
     ...process.env,
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    // Push messages reach the browser through the backend's development endpoints.
+    EXPO_PUBLIC_DEV_PUSH: '1',
     // Metro keeps its cache under TMPDIR: a private one, cleared on every build, because a cached
     // module keeps the base URL it was first built with.
     TMPDIR: METRO_TMP_DIR,

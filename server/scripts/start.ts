@@ -16,7 +16,7 @@ import {
   loadConfigOrExit,
   startServer,
 } from '../src/main';
-import { BUILD_STAMP, buildReason } from './web_build_freshness';
+import { BUILD_STAMP, buildReason, type WebBuildSettings } from './web_build_freshness';
 
 /** A port that is free on the host right now, for PORT=0 (the build must know it in advance). */
 function freePort(host: string): Promise<number> {
@@ -30,7 +30,7 @@ function freePort(host: string): Promise<number> {
   });
 }
 
-function buildWebApp(config: ServerConfig, apiBaseUrl: string): void {
+function buildWebApp(config: ServerConfig, settings: WebBuildSettings): void {
   const result = spawnSync(
     'npx',
     // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
@@ -38,14 +38,18 @@ function buildWebApp(config: ServerConfig, apiBaseUrl: string): void {
     {
       cwd: REPO_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
+        EXPO_PUBLIC_DEV_PUSH: settings.devPush,
+      },
     },
   );
   if (result.status !== 0) {
     console.error('The web build failed (see the output above); the server was not started.');
     process.exit(1);
   }
-  fs.writeFileSync(path.join(config.distDir, BUILD_STAMP), JSON.stringify({ apiBaseUrl }) + '\n');
+  fs.writeFileSync(path.join(config.distDir, BUILD_STAMP), JSON.stringify(settings) + '\n');
 }
 
 async function main(): Promise<void> {
@@ -55,12 +59,17 @@ async function main(): Promise<void> {
     port: settings.port === 0 ? await freePort(settings.host) : settings.port,
   };
   const origin = `http://${browsableHost(config.host)}:${config.port}`;
-  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `${origin}/api/v1`;
+  const build: WebBuildSettings = {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `${origin}/api/v1`,
+    // The browser gets its push messages from this server's development endpoints, which a
+    // server in production mode does not have.
+    devPush: process.env.EXPO_PUBLIC_DEV_PUSH?.trim() || (config.devMode ? '1' : '0'),
+  };
 
-  const reason = buildReason(config.distDir, apiBaseUrl);
+  const reason = buildReason(config.distDir, build);
   if (reason !== null) {
     console.log(`Building the web app, because ${reason}...`);
-    buildWebApp(config, apiBaseUrl);
+    buildWebApp(config, build);
   } else {
     console.log(`The web build in ${config.distDir} is up to date.`);
   }

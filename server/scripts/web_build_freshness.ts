@@ -2,11 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
+import { BUILD_STAMP } from '../src/web_build';
+
+export { BUILD_STAMP };
 
 /** What the web build is made from, relative to the repository root. */
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
-/** Written next to the build: the backend address the build was made for. */
-export const BUILD_STAMP = '.orvane-build.json';
+
+/** The build-time settings that a web build bakes in. */
+export interface WebBuildSettings {
+  /** EXPO_PUBLIC_API_BASE_URL */
+  apiBaseUrl: string;
+  /** EXPO_PUBLIC_DEV_PUSH: "1" for the development push client, "0" for none. */
+  devPush: string;
+}
 
 /** The latest modification time of any file under the given paths (0 when there are none). */
 export function newestModification(paths: string[]): number {
@@ -29,7 +38,7 @@ export function newestModification(paths: string[]): number {
 /** Why the web app must be (re)built, or null when dist/ is up to date. */
 export function buildReason(
   distDir: string,
-  apiBaseUrl: string,
+  settings: WebBuildSettings,
   sourceRoot = REPO_ROOT,
 ): string | null {
   const index = fs.statSync(path.join(distDir, 'index.html'), { throwIfNoEntry: false });
@@ -37,12 +46,17 @@ export function buildReason(
   const sources = SOURCES.map((source) => path.join(sourceRoot, source));
   if (newestModification(sources) > index.mtimeMs)
     return 'the sources changed since the last build';
-  let builtFor: unknown;
+  let builtWith: Partial<Record<keyof WebBuildSettings, unknown>>;
   try {
-    builtFor = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_STAMP), 'utf8')).apiBaseUrl;
+    builtWith = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_STAMP), 'utf8')) ?? {};
   } catch {
-    builtFor = undefined;
+    builtWith = {};
   }
-  if (builtFor !== apiBaseUrl) return `the build does not talk to ${apiBaseUrl}`;
+  if (builtWith.apiBaseUrl !== settings.apiBaseUrl) {
+    return `the build does not talk to ${settings.apiBaseUrl}`;
+  }
+  if (builtWith.devPush !== settings.devPush) {
+    return `the build was made with another EXPO_PUBLIC_DEV_PUSH than ${settings.devPush}`;
+  }
   return null;
 }

@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { json, startTestServer, type TestServer } from './testing/test_server';
 
+const HASHED_JS = 'index-54fb9b6ef7a6144d33d7342181b991d5.js';
+const BIG_SCRIPT = 'console.log("a line of the app");\n'.repeat(200);
+const PNG_BYTES = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 7)]);
+
 describe('web build', () => {
   let dir: string;
+  let outside: string;
   let server: TestServer;
 
   beforeAll(async () => {
@@ -13,12 +19,22 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Orvane</title>');
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', HASHED_JS), BIG_SCRIPT);
+    fs.writeFileSync(path.join(dir, 'logo.4fdc921086b16fd20677cd51c970ef5a.png'), PNG_BYTES);
     fs.writeFileSync(path.join(os.tmpdir(), 'orvane-secret.txt'), 'secret');
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'secret.txt'));
+    fs.symlinkSync(outside, path.join(dir, 'linked'));
+    fs.symlinkSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), path.join(dir, 'alias.js'));
+    fs.symlinkSync(path.join(dir, 'loop-b.js'), path.join(dir, 'loop-a.js'));
+    fs.symlinkSync(path.join(dir, 'loop-a.js'), path.join(dir, 'loop-b.js'));
     server = await startTestServer({ distDir: dir });
   });
   afterAll(async () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   it.each(['/', '/dashboard', '/report', '/otp-verify?x=1'])(
@@ -43,10 +59,90 @@ describe('web build', () => {
     ['a path outside the build', '/..%2forvane-secret.txt'],
     ['an unknown API path', '/api/v1/nothing'],
     ['an unknown dev path', '/dev/nothing'],
+    ['a path through a file', '/index.html/x'],
+    ['a path through a file, with an extension', '/_expo/static/js/app.js/more.js'],
+    ['a file name over 255 characters', `/${'a'.repeat(300)}.js`],
+    ['a folder name over 255 characters', `/${'a'.repeat(300)}/app.js`],
+    ['a path longer than the system allows', `/${'abcdefgh/'.repeat(600)}x.js`],
+    ['a link to a file outside the build', '/secret.txt'],
+    ['a file under a linked folder outside the build', '/linked/secret.txt'],
+    ['a loop of links', '/loop-a.js'],
   ])('answers %s with a JSON 404, not the page', async (_name, url) => {
     const response = await server.request({ url });
     expect(response.statusCode).toBe(404);
     expect(json(response).message).toMatch(/^No endpoint answers GET/);
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const response = await server.request({ url: '/alias.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1);');
+  });
+
+  it('answers an app route with a name over 255 characters with the page', async () => {
+    const response = await server.request({ url: `/${'a'.repeat(300)}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Orvane</title>');
+  });
+
+  describe('compression', () => {
+    it.each([
+      ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+      ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ])('sends a script %s-compressed to a browser that accepts it', async (encoding, decode) => {
+      const response = await server.request({
+        url: `/_expo/static/js/${HASHED_JS}`,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawBody.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      expect(decode(response.rawBody).toString('utf8')).toBe(BIG_SCRIPT);
+    });
+
+    it.each([
+      [
+        'a client that accepts no encoding',
+        `/_expo/static/js/${HASHED_JS}`,
+        'identity',
+        BIG_SCRIPT,
+      ],
+      [
+        'an image, already compressed',
+        '/logo.4fdc921086b16fd20677cd51c970ef5a.png',
+        'br, gzip',
+        PNG_BYTES,
+      ],
+    ])('sends %s the file as it is', async (_case, url, accept, content) => {
+      const response = await server.request({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.rawBody.equals(Buffer.from(content))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['index.html at /', '/', 'no-cache'],
+    ['index.html for an app route', '/dashboard', 'no-cache'],
+    [
+      'a file named by its content',
+      `/_expo/static/js/${HASHED_JS}`,
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'an image named by its content',
+      '/logo.4fdc921086b16fd20677cd51c970ef5a.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file with a plain name', '/_expo/static/js/app.js', 'public, max-age=3600'],
+  ])('caches %s (%s) by its cache rule', async (_case, url, cacheControl) => {
+    const response = await server.request({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('has reported no unexpected failure', () => {
+    expect(server.logged).toEqual([]);
   });
 
   it('keeps API routes ahead of the page', async () => {
@@ -87,19 +183,33 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
-    'allows the local page %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
-    },
-  );
+  it.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://localhost',
+    'http://[::1]:8081',
+    'http://localhost:1',
+    'http://127.0.0.1:65535',
+  ])('allows the local page %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
 
   it.each([
     'https://evil.example',
     'http://localhost.evil.example:8081',
     'http://192.168.1.5:8081',
+    'http://localhost:99999',
+    'http://localhost:65536',
+    'http://localhost:0',
+    'http://localhost:08081',
+    'http://localhost:',
+    'https://localhost',
+    'https://127.0.0.1:8081',
+    'http://localhost:8081/',
+    'http://[::2]:8081',
+    'null',
   ])('gives no CORS grant to %s', async (origin) => {
     const response = await preflight(origin);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();

@@ -12,21 +12,26 @@ import { sharedSchemas } from './api_schemas';
 import type { AppContext, Mailer } from './app_context';
 import { systemClock, type Clock } from './clock';
 import type { ServerConfig } from './config';
+import { connectionOptions, limitConnections } from './connection_limits';
 import { openDatabase } from './db';
 import { devRoutesForLoopbackOnly } from './dev_access';
 import { handleError, sendError } from './errors';
 import { Housekeeping } from './housekeeping';
 import { mailerFor } from './mailer';
+import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
+import { isLocalOrigin } from './local_origin';
 import { Outbox } from './outbox';
 import { registerRateLimits } from './rate_limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { dailyFortuneRoutes } from './routes/daily_fortune';
 import { devRoutes } from './routes/dev';
+import { devPushRoutes } from './routes/dev_push';
 import { deviceTokenRoutes } from './routes/device_tokens';
 import { MAX_PHOTO_BYTES, palmScanRoutes } from './routes/palm_scans';
 import { reportRoutes } from './routes/reports';
 import { ScanLifecycle } from './scan_lifecycle';
+import { securityHeaders } from './security_headers';
 import { ChatStore } from './stores/chat_store';
 import { DeviceTokenStore } from './stores/device_token_store';
 import { FortuneStore } from './stores/fortune_store';
@@ -35,7 +40,7 @@ import { ReportStore } from './stores/report_store';
 import { ScanStore } from './stores/scan_store';
 import { SessionStore } from './stores/session_store';
 import { UserStore } from './stores/user_store';
-import { hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
+import { buildApiOrigin, hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
 
 export const API_PREFIX = '/api/v1';
 
@@ -47,9 +52,6 @@ export interface AppOptions {
   /** How sign-in codes are delivered; by default as the mail setting says. */
   mail?: Mailer;
 }
-
-// Pages of the Expo dev server and of a local web build: http on localhost, any port.
-const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 function createContext(config: ServerConfig, options: AppOptions): AppContext {
   const clock = options.clock ?? systemClock;
@@ -88,9 +90,16 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
 /** Builds the server (routes, storage, scan lifecycle) without listening. */
 export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
   const ctx = createContext(config, options);
+  const limits = connectionOptions(config.connections);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...limits,
+    // Host is checked, and refusals during shutdown are sent, by uniformRefusals in JSON.
+    http: { ...limits.http, requireHostHeader: false },
+    return503OnClosing: false,
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
     ajv: {
       customOptions: {
         // Wrong types are refused, never converted; unknown fields are refused, never dropped.
@@ -99,6 +108,9 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
       },
     },
   });
+
+  uniformRefusals(app);
+  limitConnections(app, config.connections);
 
   app.decorateRequest('currentUser', null);
   app.decorateRequest('sessionToken', null);
@@ -113,8 +125,11 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   for (const schema of sharedSchemas) app.addSchema(schema);
 
+  securityHeaders(app, buildApiOrigin(config.distDir));
   app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+    origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
+    // A bare OPTIONS (not a preflight) is answered like any other, not with a text 400.
+    strictPreflight: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     exposedHeaders: ['Content-Disposition'],
@@ -173,7 +188,12 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
     },
     { prefix: API_PREFIX },
   );
-  if (config.devMode) app.register(async (dev) => devRoutes(dev, ctx));
+  if (config.devMode) {
+    app.register(async (dev) => {
+      devRoutes(dev, ctx);
+      devPushRoutes(dev, ctx);
+    });
+  }
   if (webBuild) app.register(async (web) => webBuildRoutes(web, config.distDir));
 
   const housekeeping = new Housekeeping(ctx);

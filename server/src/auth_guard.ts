@@ -13,7 +13,8 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+// The scheme name is case-insensitive ("bearer", "BEARER"); the token is taken as it is.
+const BEARER = /^bearer +([A-Za-z0-9_-]{20,200})$/i;
 
 /** An onRequest hook that lets through only requests with a live session's bearer token. */
 export function authGuard(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import type { ReadingSections, SectionKey } from './report_text';
 import { hashSeed, SeededRandom } from './seeded_random';
 
-interface Topic {
+export interface Topic {
   name: string;
   /** Lower-case word stems that point to the topic. */
   cues: readonly string[];
@@ -11,7 +11,7 @@ interface Topic {
   lore: string;
 }
 
-const TOPICS: readonly Topic[] = [
+export const TOPICS: readonly Topic[] = [
   {
     name: 'love',
     cues: [
@@ -56,7 +56,7 @@ const TOPICS: readonly Topic[] = [
     name: 'travel',
     cues: ['travel', 'abroad', 'move', 'moving', 'relocat', 'country', 'trip', 'emigrat'],
     sections: ['foreign_travel_and_relocation'],
-    lore: 'Travel lines are the fine horizontal lines on the outer edge of the palm, below the little finger side, on the Mount of Luna.',
+    lore: 'Travel lines are the fine horizontal lines on the outer edge of the palm, on the Mount of Luna, below the little finger side of the hand. Palmists read them as a pull towards the wider world.',
   },
   {
     name: 'study',
@@ -78,21 +78,21 @@ const TOPICS: readonly Topic[] = [
   },
 ];
 
-const GENERAL: Topic = {
+export const GENERAL: Topic = {
   name: 'general',
   cues: [],
   sections: ['personality_analysis', 'strengths', 'palm_summary'],
   lore: 'Palmistry reads the shape of the hand, its lines and its mounts as a map of temperament, a tradition meant for reflection rather than prediction.',
 };
 
-const OPENERS = [
+export const OPENERS = [
   'Thank you for asking.',
   'A good question to bring to your palms.',
   'Let us look at what your hands suggest.',
   'Here is what palmistry offers on that.',
 ] as const;
 
-const CLOSERS = [
+export const CLOSERS = [
   'Take what resonates and leave the rest.',
   'Treat this as a prompt for reflection, offered for entertainment.',
   'Your choices shape your path far more than any line does.',
@@ -109,6 +109,26 @@ function firstSentence(text: string): string {
   return (match?.[0] ?? text).trim();
 }
 
+/** An answer on a topic: the opener, the topic's lore, a quote from the reading, the closer. */
+export function composeAnswer(
+  topic: Topic,
+  opener: string,
+  closer: string,
+  reading: Partial<ReadingSections> | null,
+): string {
+  const parts: string[] = [opener, topic.lore];
+  const sectionKey = topic.sections.find((key) => reading?.[key]?.content);
+  if (reading !== null && sectionKey !== undefined) {
+    parts.push(`Your own reading adds: "${firstSentence(reading[sectionKey]!.content)}"`);
+  } else {
+    parts.push(
+      'Once you have a palm reading, I can connect answers like this one to your own hands: scan your palms from the dashboard to get one.',
+    );
+  }
+  parts.push(closer);
+  return parts.join(' ');
+}
+
 /**
  * The assistant's answer to a question, composed from fixed texts and the user's latest reading.
  * The question only chooses the topic; its words never appear in the answer.
@@ -120,15 +140,6 @@ export function answerQuestion(
 ): string {
   const topic = topicFor(question);
   const random = new SeededRandom(hashSeed('chat', seed, topic.name));
-  const parts: string[] = [random.pick(OPENERS), topic.lore];
-  const sectionKey = topic.sections.find((key) => reading?.[key]?.content);
-  if (reading !== null && sectionKey !== undefined) {
-    parts.push(`Your own reading adds: "${firstSentence(reading[sectionKey]!.content)}"`);
-  } else {
-    parts.push(
-      'Once you have a palm reading, I can connect answers like this one to your own hands: scan your palms from the dashboard to get one.',
-    );
-  }
-  parts.push(random.pick(CLOSERS));
-  return parts.join(' ');
+  const opener = random.pick(OPENERS);
+  return composeAnswer(topic, opener, random.pick(CLOSERS), reading);
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ConfigError, loadConfig, REPO_ROOT } from './config';
+import { ConfigError, DEFAULT_CONNECTION_LIMITS, loadConfig, REPO_ROOT } from './config';
 
 describe('loadConfig', () => {
   it('has working defaults', () => {
@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       codesPerEmailPerDay: 10,
       chatPostsPerMinute: 20,
       deviceTokensPerUser: 10,
+      connections: DEFAULT_CONNECTION_LIMITS,
     });
   });
 
@@ -48,6 +49,11 @@ describe('loadConfig', () => {
       ORVANE_CODES_PER_EMAIL_PER_DAY: '6',
       ORVANE_CHAT_POSTS_PER_MINUTE: '7',
       ORVANE_DEVICE_TOKENS_PER_USER: '2',
+      ORVANE_REQUEST_TIMEOUT_MS: '60000',
+      ORVANE_HEADERS_TIMEOUT_MS: '2000',
+      ORVANE_IDLE_TIMEOUT_MS: '9000',
+      ORVANE_KEEP_ALIVE_TIMEOUT_MS: '1000',
+      ORVANE_MAX_CONNECTIONS: '64',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -73,7 +79,23 @@ describe('loadConfig', () => {
       codesPerEmailPerDay: 6,
       chatPostsPerMinute: 7,
       deviceTokensPerUser: 2,
+      connections: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 2000,
+        idleTimeoutMs: 9000,
+        keepAliveTimeoutMs: 1000,
+        maxConnections: 64,
+      },
     });
+  });
+
+  it('refuses a header time limit longer than the request time limit', () => {
+    expect(() =>
+      loadConfig({ ORVANE_REQUEST_TIMEOUT_MS: '5000', ORVANE_HEADERS_TIMEOUT_MS: '6000' }),
+    ).toThrow(
+      'Invalid setting ORVANE_HEADERS_TIMEOUT_MS="6000": it must not be longer than ' +
+        'ORVANE_REQUEST_TIMEOUT_MS (5000).',
+    );
   });
 
   it('turns dev mode off in production', () => {
@@ -105,6 +127,11 @@ describe('loadConfig', () => {
     ['ORVANE_CHAT_POSTS_PER_MINUTE', '0'],
     ['ORVANE_DEVICE_TOKENS_PER_USER', '1001'],
     ['ORVANE_MAIL', 'sendmail'],
+    ['ORVANE_REQUEST_TIMEOUT_MS', '999'],
+    ['ORVANE_HEADERS_TIMEOUT_MS', 'soon'],
+    ['ORVANE_IDLE_TIMEOUT_MS', '0'],
+    ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', '600001'],
+    ['ORVANE_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(`Invalid setting ${name}="${value}"`);

@@ -5,6 +5,28 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export type NodeEnv = 'development' | 'test' | 'production';
 
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must have arrived within this time (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections over this number are closed as soon as they open. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 500,
+};
+
 export interface ServerConfig {
   /** Interface to bind; 127.0.0.1 unless HOST says otherwise. */
   host: string;
@@ -43,6 +65,7 @@ export interface ServerConfig {
   chatPostsPerMinute: number;
   /** Push tokens kept per user; registering one more drops the least recently registered. */
   deviceTokensPerUser: number;
+  connections: ConnectionLimits;
 }
 
 /** Sign-in codes go out by SMTP, or are printed to the console (dev mode or explicit choice). */
@@ -135,6 +158,49 @@ function readMail(env: Env, nodeEnv: NodeEnv): MailSetting {
   return { transport: 'smtp', smtpUrl, from };
 }
 
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: readInteger(
+      env,
+      'ORVANE_REQUEST_TIMEOUT_MS',
+      defaults.requestTimeoutMs,
+      1000,
+      3_600_000,
+    ),
+    headersTimeoutMs: readInteger(
+      env,
+      'ORVANE_HEADERS_TIMEOUT_MS',
+      defaults.headersTimeoutMs,
+      1000,
+      600_000,
+    ),
+    idleTimeoutMs: readInteger(
+      env,
+      'ORVANE_IDLE_TIMEOUT_MS',
+      defaults.idleTimeoutMs,
+      1000,
+      3_600_000,
+    ),
+    keepAliveTimeoutMs: readInteger(
+      env,
+      'ORVANE_KEEP_ALIVE_TIMEOUT_MS',
+      defaults.keepAliveTimeoutMs,
+      1000,
+      600_000,
+    ),
+    maxConnections: readInteger(env, 'ORVANE_MAX_CONNECTIONS', defaults.maxConnections, 1, 100_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw invalid(
+      'ORVANE_HEADERS_TIMEOUT_MS',
+      String(limits.headersTimeoutMs),
+      `it must not be longer than ORVANE_REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
+}
+
 /** Reads and checks every setting of the server; throws ConfigError naming the bad one. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -174,5 +240,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     codesPerEmailPerDay: readInteger(env, 'ORVANE_CODES_PER_EMAIL_PER_DAY', 10, 1, 1_000_000),
     chatPostsPerMinute: readInteger(env, 'ORVANE_CHAT_POSTS_PER_MINUTE', 20, 1, 1_000_000),
     deviceTokensPerUser: readInteger(env, 'ORVANE_DEVICE_TOKENS_PER_USER', 10, 1, 1000),
+    connections: readConnectionLimits(env),
   };
 }

@@ -214,7 +214,12 @@ describe('a database file from before AUTOINCREMENT', () => {
         ...before,
         sessions: before.sessions.map((row) => ({ ...(row as object), last_used_at_ms: now })),
       });
-      expect(tableSql(dbPath).filter((sql) => !/AUTOINCREMENT/.test(sql))).toEqual([]);
+      // Every table that hands out ids of its own does so with AUTOINCREMENT; a table keyed by
+      // another table's id (a reading's kept PDF) hands out none.
+      const ownIds = tableSql(dbPath).filter(
+        (sql) => !/^\s*\w+ INTEGER PRIMARY KEY REFERENCES/m.test(sql),
+      );
+      expect(ownIds.filter((sql) => !/AUTOINCREMENT/.test(sql))).toEqual([]);
 
       const copies = fs.readdirSync(dir).filter((name) => name.includes('.before-upgrade-'));
       expect(copies).toEqual(['orvane.sqlite.before-upgrade-2025-03-04T15-07-00-000Z']);

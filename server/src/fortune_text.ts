@@ -31,7 +31,7 @@ const OPPORTUNITIES = [
   'Reach out to someone you have not spoken to in a while.',
   'Start the task you keep postponing; ten minutes is enough to begin.',
   'Share an idea at work or with friends. It may grow in the telling.',
-  'Learn one small new thing, a word, a recipe, a shortcut, and enjoy it.',
+  'Learn one small new thing, such as a word, a recipe or a shortcut, and enjoy it.',
   'Tidy one corner of your space; order outside invites clarity inside.',
   'Offer help before it is asked for. It opens doors both ways.',
   'Take a different route today, literally or figuratively, and notice what you find.',
@@ -43,7 +43,7 @@ const CAUTIONS = [
   'Hold back a hasty reply. A pause will make your answer wiser.',
   'Do not let one small setback colour the whole day.',
   'Be careful with impulse purchases this afternoon.',
-  'Resist comparing your path with anyone else’s today.',
+  "Resist comparing your path with anyone else's today.",
   'Double-check the details before you sign, send or submit.',
   'Guard your energy around people who drain it; kindness includes limits.',
   'Do not skip rest in the name of getting ahead.',
@@ -60,16 +60,25 @@ const AFFIRMATIONS = [
   'I am grounded, grateful and ready.',
 ] as const;
 
+/** Every line a fortune can show, by the field it fills. */
+export const FORTUNE_LINES = {
+  lucky_color: COLORS,
+  positive_insight: INSIGHTS,
+  opportunity_of_the_day: OPPORTUNITIES,
+  caution_of_the_day: CAUTIONS,
+  daily_affirmation: AFFIRMATIONS,
+} as const;
+
 /** The fortune of one user on one calendar day; the same inputs always give the same fortune. */
 export function writeDailyFortune(userId: number, day: string): FortuneContent {
   const random = new SeededRandom(hashSeed('fortune', userId, day));
   return {
     fortune_score: random.int(40, 99),
     lucky_number: random.int(1, 99),
-    lucky_color: random.pick(COLORS),
-    positive_insight: random.pick(INSIGHTS),
-    opportunity_of_the_day: random.pick(OPPORTUNITIES),
-    caution_of_the_day: random.pick(CAUTIONS),
-    daily_affirmation: random.pick(AFFIRMATIONS),
+    lucky_color: random.pick(FORTUNE_LINES.lucky_color),
+    positive_insight: random.pick(FORTUNE_LINES.positive_insight),
+    opportunity_of_the_day: random.pick(FORTUNE_LINES.opportunity_of_the_day),
+    caution_of_the_day: random.pick(FORTUNE_LINES.caution_of_the_day),
+    daily_affirmation: random.pick(FORTUNE_LINES.daily_affirmation),
   };
 }

@@ -1,4 +1,4 @@
-import { decodeImage, measureImage, type PhotoMeasurements } from './images';
+import { measurePhoto, type PhotoMeasurements } from './images';
 
 export type PalmSide = 'left' | 'right';
 
@@ -59,21 +59,25 @@ function firstIssue(side: PalmSide, measured: PhotoMeasurements): string | null 
   return null;
 }
 
-/** Decodes and measures one uploaded photo and says what, if anything, is wrong with it. */
-export function checkPhoto(side: PalmSide, bytes: Buffer): PhotoCheck {
+/**
+ * Measures one uploaded photo (off the event loop) and says what, if anything, is wrong with it.
+ */
+export async function checkPhoto(side: PalmSide, bytes: Buffer): Promise<PhotoCheck> {
   if (bytes.length === 0) {
     return { issues: [`the ${side} photo is empty`], observation: null };
   }
-  const decoded = decodeImage(bytes);
-  if (!decoded.ok) {
+  const measured = await measurePhoto(bytes);
+  if (!measured.ok) {
     const issue = {
       unsupported_format: `the ${side} photo is not a JPEG or PNG picture`,
       unreadable: `the ${side} photo could not be read`,
       too_many_pixels: `the ${side} photo is too large to read (at most 40 megapixels)`,
-    }[decoded.reason];
+    }[measured.reason];
     return { issues: [issue], observation: null };
   }
-  const measured = measureImage(decoded.image);
-  const issue = firstIssue(side, measured);
-  return { issues: issue === null ? [] : [issue], observation: toObservation(measured) };
+  const issue = firstIssue(side, measured.measurements);
+  return {
+    issues: issue === null ? [] : [issue],
+    observation: toObservation(measured.measurements),
+  };
 }

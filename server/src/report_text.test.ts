@@ -1,4 +1,19 @@
-import { REPORT_SECTIONS, writeReadingSections, type ScanObservations } from './report_text';
+import {
+  REPORT_SECTIONS,
+  SECTION_TEMPLATES,
+  TRAIT_CHOICES,
+  writeReadingSections,
+  type ScanObservations,
+} from './report_text';
+import {
+  agreementFaults,
+  articleFaults,
+  fragmentListFaults,
+  proseFaults,
+  punctuationFaults,
+  sentences,
+} from './testing/prose_checks';
+import { everyRendering } from './testing/template_renderings';
 
 const PHOTO = { width: 320, height: 400, brightness: 144, contrast: 28, skin_ratio: 1 };
 
@@ -43,5 +58,77 @@ describe('writeReadingSections', () => {
       expect(sections.health_and_vitality.content).toMatch(/not medical advice|talk to a doctor/);
       expect(sections.wellbeing_precautions.content).toMatch(/medical/);
     }
+  });
+});
+
+const TEMPLATE_CASES = REPORT_SECTIONS.flatMap(({ key }) =>
+  SECTION_TEMPLATES[key].map((template, index) => ({ key, index, template })),
+);
+
+describe('every text the section templates can write', () => {
+  it.each(TEMPLATE_CASES)('$key, way $index, reads well', ({ template }) => {
+    const faults = new Map<string, string[]>();
+    const renderings = everyRendering(template);
+    for (const { text, traits } of renderings) {
+      const lists = [traits.element?.gifts, traits.element?.work, traits.mount?.themes].filter(
+        (list): list is readonly string[] => list !== undefined,
+      );
+      const found = [
+        ...proseFaults(text),
+        ...agreementFaults(text, lists),
+        ...(sentences(text).length < 2 ? ['fewer than two sentences'] : []),
+      ];
+      if (found.length > 0) faults.set(text, found);
+    }
+    expect(renderings.length).toBeGreaterThan(0);
+    expect(Object.fromEntries(faults)).toEqual({});
+  });
+
+  it('reads every trait that a reading is written from somewhere', () => {
+    const read = new Set<string>();
+    for (const { template } of TEMPLATE_CASES) {
+      for (const { traits } of everyRendering(template)) {
+        for (const key of Object.keys(traits)) read.add(key);
+      }
+    }
+    expect([...read].sort()).toEqual(Object.keys(TRAIT_CHOICES).sort());
+  });
+});
+
+describe('the text checks', () => {
+  it.each([
+    ['a Air hand', articleFaults, ['"a Air"']],
+    ['an grounded nature', articleFaults, ['"an grounded"']],
+    ['an intuitive guide, an hour and a unique path', articleFaults, []],
+    [
+      'Colleagues may come to you for creativity, joy.',
+      fragmentListFaults,
+      ['"for creativity, joy."'],
+    ],
+    ['Offered for reflection and entertainment, not a forecast.', fragmentListFaults, []],
+    [
+      'Two stops.. And a blank .',
+      punctuationFaults,
+      ['doubled punctuation', 'blank before punctuation'],
+    ],
+  ] as const)('finds the faults of %j', (text, check, expected) => {
+    expect(check(text)).toEqual(expected);
+  });
+
+  it('finds a singular verb after a list subject', () => {
+    const gifts = ['quick thinking', 'an easy way with words'];
+    expect(
+      agreementFaults('Your quick thinking and an easy way with words makes you.', [gifts]),
+    ).toEqual(['"quick thinking and an easy way with words makes"']);
+    expect(
+      agreementFaults('Your quick thinking and an easy way with words make you.', [gifts]),
+    ).toEqual([]);
+  });
+
+  it('counts sentences', () => {
+    expect(sentences('One short sentence.')).toHaveLength(1);
+    expect(
+      sentences('In traditional terms: a Fire hand (long). The reading: "Quoted." Done.'),
+    ).toHaveLength(3);
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -25,12 +26,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** A path the single-page app answers itself: not API, not dev, and with no file extension. */
+/**
+ * A path the single-page app answers itself: not API, not dev, and with no dot in any segment
+ * (a dot marks a file, and a path through a file such as /index.html/x is no page of the app).
+ */
 export function isAppRoute(pathname: string): boolean {
   if (pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/dev/')) {
     return false;
   }
-  return !path.posix.basename(pathname).includes('.');
+  return !pathname.split('/').some((segment) => segment.includes('.'));
 }
 
 /** True when the directory holds a web build (its index.html). */
@@ -38,27 +42,81 @@ export function hasWebBuild(distDir: string): boolean {
   return fs.existsSync(path.join(distDir, 'index.html'));
 }
 
-function sendFile(reply: FastifyReply, file: string, size: number, cacheControl: string) {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+/** Written next to the build: the backend address the build was made for. */
+export const BUILD_STAMP = '.orvane-build.json';
+
+/**
+ * The origin of the backend the web build in `distDir` calls, from its stamp; null when there is
+ * no stamp (a build that calls the server it is served from) or it names no http(s) address.
+ */
+export function buildApiOrigin(distDir: string): string | null {
+  try {
+    const stamp: unknown = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_STAMP), 'utf8'));
+    const apiBaseUrl = (stamp as { apiBaseUrl?: unknown } | null)?.apiBaseUrl;
+    if (typeof apiBaseUrl !== 'string') return null;
+    const url = new URL(apiBaseUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A regular file of the build, opened; its real path lies inside the build folder. */
+interface BuildFile {
+  handle: fs.promises.FileHandle;
+  realPath: string;
+  size: number;
+}
+
+/**
+ * Opens the file that `file` names when it is a regular file whose real path (symbolic links
+ * followed) is inside `realRoot`; null for anything else. Every failure of the lookup (no such
+ * file, a path through a file, a name too long, a loop of links, no permission...) counts as
+ * no such file.
+ */
+async function openBuildFile(realRoot: string, file: string): Promise<BuildFile | null> {
+  let realPath: string;
+  try {
+    realPath = await fs.promises.realpath(file);
+  } catch {
+    return null;
+  }
+  if (!realPath.startsWith(realRoot + path.sep)) return null;
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(realPath, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, realPath, size: stat.size };
+  } catch {
+    // Treated as missing below.
+  }
+  await handle.close();
+  return null;
+}
+
+function sendFile(reply: FastifyReply, file: BuildFile, cacheControl: string) {
+  const type =
+    CONTENT_TYPES[path.extname(file.realPath).toLowerCase()] ?? 'application/octet-stream';
   return reply
     .header('content-type', type)
-    .header('content-length', size)
+    .header('content-length', file.size)
     .header('cache-control', cacheControl)
-    .send(fs.createReadStream(file));
+    .send(file.handle.createReadStream());
 }
 
 /**
  * Serves the web build in `distDir` at "/": its files as they are, and its index.html for every
  * other GET of an app route (e.g. /dashboard), so that the app's router takes over in the page.
+ * Only files whose real path is inside the build folder are served; a link out of it is missing.
  */
-export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
+export async function webBuildRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   const root = path.resolve(distDir);
-  const index = path.join(root, 'index.html');
-
-  const sendIndex = (reply: FastifyReply) => {
-    const { size } = fs.statSync(index);
-    return sendFile(reply, index, size, 'no-cache');
-  };
+  const realRoot = fs.realpathSync(root);
+  const realIndex = path.join(realRoot, 'index.html');
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const rawPath = request.url.split('?')[0];
@@ -70,17 +128,34 @@ export function webBuildRoutes(app: FastifyInstance, distDir: string): void {
     }
     if (!pathname.includes('\0')) {
       const file = path.resolve(root, `.${pathname}`);
-      if (file === root || file.startsWith(root + path.sep)) {
-        const stat = fs.statSync(file, { throwIfNoEntry: false });
-        if (stat?.isFile()) {
-          const cache = file === index ? 'no-cache' : 'public, max-age=3600';
-          return sendFile(reply, file, stat.size, cache);
-        }
+      if (file.startsWith(root + path.sep)) {
+        const found = await openBuildFile(realRoot, file);
+        if (found !== null)
+          return sendFile(reply, found, cacheControlOf(found.realPath, realIndex));
       }
     }
-    if (isAppRoute(pathname)) return sendIndex(reply);
+    if (isAppRoute(pathname)) {
+      const index = await openBuildFile(realRoot, realIndex);
+      if (index !== null) return sendFile(reply, index, 'no-cache');
+    }
     return reply.callNotFound();
   };
 
+  // Brotli or gzip as the browser accepts, for the text formats and fonts; images stay as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   app.get('/*', { schema: { hide: true } }, serve);
+}
+
+/** The export names a file by its content: a hash of 32 hex digits before the extension. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/**
+ * index.html is fetched afresh every time, so a new build reaches the browser on its next load;
+ * files named by their content never change under their name and are kept for a year; anything
+ * else (favicon.ico, metadata.json) for an hour.
+ */
+export function cacheControlOf(realPath: string, realIndex: string): string {
+  if (realPath === realIndex) return 'no-cache';
+  if (CONTENT_HASHED.test(path.basename(realPath))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
 }

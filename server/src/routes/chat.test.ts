@@ -52,6 +52,22 @@ describe('chat', () => {
     expect(messages[1]).toEqual(answer);
   });
 
+  it('answers the conversation as compact JSON, typed as JSON', async () => {
+    await ask('What does "the fork" mean?\n\tAnd \\ this: \u2028 😀');
+    await ask('Second');
+    const response = await server.request({ url: '/api/v1/chat', headers: bearer(token) });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = json(response);
+    expect(response.body).toBe(JSON.stringify(body));
+    expect(Object.keys(body)).toEqual(['messages']);
+    expect(body.messages.map((m: object) => Object.keys(m))).toEqual(
+      Array.from({ length: 4 }, () => ['id', 'role', 'content', 'created_at']),
+    );
+    expect(body.messages[0].content).toBe('What does "the fork" mean?\n\tAnd \\ this: \u2028 😀');
+  });
+
   it('never repeats the question in the answer', async () => {
     const question = '<img src=x onerror=alert(1)> will I be rich?';
     const answer = json(await ask(question)).content as string;

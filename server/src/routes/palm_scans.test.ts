@@ -1,4 +1,7 @@
-import { PHOTOS } from '../testing/photos';
+import type { AddressInfo } from 'node:net';
+
+import { sendPartially } from '../testing/partial_request';
+import { PHOTOS, pngPhoto, SKIN } from '../testing/photos';
 import {
   bearer,
   json,
@@ -119,6 +122,34 @@ describe('palm scans', () => {
     expect(Object.keys(finished.observations)).toEqual(['right']);
   });
 
+  it('measures each of several uploads at once on its own photos, also in reused buffers', async () => {
+    // The second wave reads into the photo buffers that the first one used.
+    for (const widths of [
+      [300, 310, 320, 330, 340, 350],
+      [350, 340, 330, 320, 310, 300],
+    ]) {
+      const created = await Promise.all(
+        widths.map((width, i) =>
+          upload([
+            { name: 'left_image', data: pngPhoto(width, 400, SKIN, [150, 105, 85]) },
+            ...(i % 2 === 0 ? [{ name: 'right_image', data: PHOTOS.dark() }] : []),
+          ]),
+        ),
+      );
+      const finished = await Promise.all(
+        created.map((response) =>
+          pollUntil(
+            () => getJson(`/api/v1/palm-scans/${json(response).id}`),
+            (body) => body.status === 'completed' || body.status === 'invalid',
+          ),
+        ),
+      );
+      expect(finished.map((scan) => [scan.observations.left.width, scan.status])).toEqual(
+        widths.map((width, i) => [width, i % 2 === 0 ? 'invalid' : 'completed']),
+      );
+    }
+  });
+
   it("lists only the user's own scans, newest first", async () => {
     const other = await signIn(server, 'grace@example.com');
     const first = json(await upload([{ name: 'left_image', data: PHOTOS.palm() }]));
@@ -155,5 +186,90 @@ describe('palm scans', () => {
         body: { message },
       });
     }
+  });
+});
+
+describe('oversized uploads', () => {
+  const MB = 1024 * 1024;
+  const boundary = '----orvane-oversized';
+  const partHead = (name: string) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="palm.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+  let server: TestServer;
+  let token: string;
+  let port: number;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    ({ token } = await signIn(server, 'ada@example.com'));
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  const head = (length: string) =>
+    `POST /api/v1/palm-scans HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\n${length}\r\n`;
+  const chunked = (data: Buffer) =>
+    Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]);
+
+  const TOO_LARGE = {
+    message: 'The upload is larger than two photos of 10 MB each. Please choose smaller photos.',
+  };
+
+  it.each([
+    ['declares a length over the cap', 'Content-Length: 524288000\r\n', Buffer.alloc(0)],
+    [
+      'passes the cap without a declared length',
+      'Transfer-Encoding: chunked\r\n',
+      Buffer.concat([
+        chunked(partHead('left_image')),
+        chunked(Buffer.alloc(9 * MB, 1)),
+        chunked(Buffer.from(`\r\n`)),
+        chunked(partHead('right_image')),
+        chunked(Buffer.alloc(9 * MB, 2)),
+        chunked(Buffer.from(`\r\n`)),
+        chunked(partHead('palm')),
+        chunked(Buffer.alloc(3 * MB, 3)),
+      ]),
+    ],
+  ])(
+    'answers 413 and closes the connection when a body %s, without waiting for the rest',
+    async (_name, lengthHeader, bodyStart) => {
+      const answer = await sendPartially(port, head(lengthHeader), bodyStart);
+      expect({ status: answer.statusCode, body: JSON.parse(answer.body) }).toEqual({
+        status: 413,
+        body: TOO_LARGE,
+      });
+    },
+  );
+
+  it('answers 413 for a photo over 10 MB as soon as it passes the limit', async () => {
+    const bodyStart = Buffer.concat([partHead('right_image'), Buffer.alloc(10 * MB + 1, 0xff)]);
+    const answer = await sendPartially(port, head(`Content-Length: ${15 * MB}\r\n`), bodyStart);
+    expect({ status: answer.statusCode, body: JSON.parse(answer.body) }).toEqual({
+      status: 413,
+      body: {
+        message: 'The right photo is larger than 10 MB. Please choose a smaller photo.',
+        errors: {
+          right_image: ['The right photo is larger than 10 MB. Please choose a smaller photo.'],
+        },
+      },
+    });
+  });
+
+  it('still takes a normal upload afterwards, and lost nothing', async () => {
+    const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
+    const created = await server.request({
+      method: 'POST',
+      url: '/api/v1/palm-scans',
+      payload,
+      headers: { ...headers, ...bearer(token) },
+    });
+    expect(created.statusCode).toBe(201);
+    const list = json(await server.request({ url: '/api/v1/palm-scans', headers: bearer(token) }));
+    expect(list.data.map((scan: { id: number }) => scan.id)).toEqual([json(created).id]);
+    expect(server.logged).toEqual([]);
   });
 });

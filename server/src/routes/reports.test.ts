@@ -1,3 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { readPdf } from '../testing/pdf_reader';
 import { PHOTOS } from '../testing/photos';
 import {
   bearer,
@@ -173,8 +180,104 @@ describe('report PDF', () => {
       expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
       expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+Cinzel/);
       expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+Manrope/);
+
+      const doc = readPdf(response.rawBody);
+      expect(doc.info).toMatchObject({ Title: 'Your Palm Reading', Author: 'Orvane' });
+      expect(doc.pages[0].lines[1].text).toMatch(/^Prepared by Orvane for Test User on /);
+      expect(doc.pages.map((page) => page.lines.at(-1)!.text)).toEqual(
+        doc.pages.map((_page, index) => `Page ${index + 1} of ${doc.pages.length}`),
+      );
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('report PDF made once and kept', () => {
+  let dir: string;
+  let server: TestServer;
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-pdf-'));
+    server = await startTestServer({
+      dbPath: path.join(dir, 'orvane.sqlite'),
+      scanMs: 0,
+      reportMs: 0,
+    });
+  });
+  afterEach(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const keptPdfs = () => {
+    const db = new Database(path.join(dir, 'orvane.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT report_id, owner_name FROM report_pdfs ORDER BY report_id').all();
+    } finally {
+      db.close();
+    }
+  };
+
+  async function finishedReading(email: string, name: string) {
+    const { token } = await signIn(server, email, name);
+    const { reportId } = await completedScan(server, token);
+    const report = await pollUntil(
+      async () =>
+        json(await server.request({ url: `/api/v1/reports/${reportId}`, headers: bearer(token) })),
+      (body) => body.status === 'completed',
+    );
+    const pdf = async () => {
+      const response = await server.request({
+        url: `/api/v1/reports/${reportId}/pdf`,
+        headers: bearer(token),
+      });
+      expect(response.statusCode).toBe(200);
+      return response.rawBody;
+    };
+    return { token, reportId, report, pdf };
+  }
+
+  it('answers 50 downloads at once with the same PDF, kept once', async () => {
+    const ada = await finishedReading(EMAIL, 'Ada Lovelace');
+    const pdfs = await Promise.all(Array.from({ length: 50 }, () => ada.pdf()));
+    expect(new Set(pdfs.map((pdf) => pdf.toString('base64'))).size).toBe(1);
+    expect((await ada.pdf()).equals(pdfs[0])).toBe(true);
+    expect(keptPdfs()).toEqual([{ report_id: ada.reportId, owner_name: 'Ada Lovelace' }]);
+  });
+
+  it('makes the PDF again after the owner changes their name', async () => {
+    const ada = await finishedReading(EMAIL, 'Ada Lovelace');
+    await ada.pdf();
+    await server.request({
+      method: 'PUT',
+      url: '/api/v1/me',
+      payload: { full_name: 'Ada King' },
+      headers: bearer(ada.token),
+    });
+    const byline = readPdf(await ada.pdf()).pages[0].lines[1].text;
+    expect(byline).toMatch(/^Prepared by Orvane for Ada King on /);
+    expect(keptPdfs()).toEqual([{ report_id: ada.reportId, owner_name: 'Ada King' }]);
+  });
+
+  it("drops a deleted account's PDFs, and the next account gets its own", async () => {
+    const ada = await finishedReading(EMAIL, 'Ada Lovelace');
+    const grace = await finishedReading('grace@example.com', 'Grace Hopper');
+    await Promise.all([ada.pdf(), grace.pdf()]);
+    const deleted = await server.request({
+      method: 'DELETE',
+      url: '/api/v1/me',
+      headers: bearer(ada.token),
+    });
+    expect(deleted.statusCode).toBe(204);
+    expect(keptPdfs()).toEqual([{ report_id: grace.reportId, owner_name: 'Grace Hopper' }]);
+
+    const next = await finishedReading('alan@example.com', 'Alan Turing');
+    const doc = readPdf(await next.pdf());
+    const text = doc.pages.flatMap((page) => page.lines.map((line) => line.text)).join(' ');
+    expect(doc.pages[0].lines[1].text).toMatch(/^Prepared by Orvane for Alan Turing on /);
+    expect(text).toContain(
+      next.report.sections.palm_summary.content.split(' ').slice(0, 6).join(' '),
+    );
   });
 });

@@ -4,8 +4,9 @@ import { errorResponses, idParams, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { ApiError } from '../errors';
-import { renderReportPdf } from '../pdf';
 import type { ReadingSections } from '../report_text';
+import { ReportPdfs } from '../report_pdfs';
+import { ReportPdfStore } from '../stores/report_pdf_store';
 import { reportJson, type ReportRow } from '../stores/report_store';
 
 const REPORT_NOT_FOUND = 'Report not found.';
@@ -13,6 +14,7 @@ const REPORT_NOT_FOUND = 'Report not found.';
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
   const bearer = [{ bearerAuth: [] }];
+  const pdfs = new ReportPdfs(new ReportPdfStore(ctx.db));
   const ownedReport = (id: string, userId: number): ReportRow => {
     const report = ctx.reports.owned(Number(id), userId);
     if (report === undefined) throw new ApiError(404, REPORT_NOT_FOUND);
@@ -51,7 +53,12 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = signedInUser(request);
       const report = ownedReport(request.params.id, user.id);
-      if (!ctx.reports.retry(report.id, ctx.clock() + ctx.config.reportMs)) {
+      const restarted = ctx.db.transaction(() => {
+        if (!ctx.reports.retry(report.id, ctx.clock() + ctx.config.reportMs)) return false;
+        pdfs.drop(report.id);
+        return true;
+      })();
+      if (!restarted) {
         throw new ApiError(409, 'Only a reading that failed can be restarted.', {
           meta: { status: report.status },
         });
@@ -91,7 +98,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
           meta: { status: report.status },
         });
       }
-      const pdf = await renderReportPdf({
+      const pdf = await pdfs.pdfFor({
         reportId: report.id,
         generatedAt: report.generated_at ?? report.created_at,
         ownerName: user.full_name,

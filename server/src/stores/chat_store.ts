@@ -24,6 +24,7 @@ export function chatMessageJson(row: ChatMessageRow): ChatMessageJson {
 /** Each user's conversation with the reading assistant, oldest message first. */
 export class ChatStore {
   private readonly listStatement;
+  private readonly listJsonStatement;
   private readonly insertStatement;
   private readonly byIdStatement;
 
@@ -31,6 +32,15 @@ export class ChatStore {
     this.listStatement = db.prepare<[number], ChatMessageRow>(
       'SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id',
     );
+    // SQLite writes each message as JSON.stringify writes `chatMessageJson` (the same keys in the
+    // same order, the same escapes): one text per row is far cheaper to fetch than a row object,
+    // and the answer needs no serialising afterwards.
+    this.listJsonStatement = db
+      .prepare<[number], string>(
+        `SELECT json_object('id', id, 'role', role, 'content', content, 'created_at', created_at)
+         FROM chat_messages WHERE user_id = ? ORDER BY id`,
+      )
+      .pluck();
     this.insertStatement = db.prepare<[number, ChatRole, string, string]>(
       'INSERT INTO chat_messages (user_id, role, content, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -41,6 +51,14 @@ export class ChatStore {
 
   conversation(userId: number): ChatMessageRow[] {
     return this.listStatement.all(userId);
+  }
+
+  /**
+   * The body of the answer to GET /chat, `{"messages":[...]}` with the conversation oldest first,
+   * exactly as JSON.stringify would write it from `conversation(userId).map(chatMessageJson)`.
+   */
+  conversationJson(userId: number): string {
+    return `{"messages":[${this.listJsonStatement.all(userId).join(',')}]}`;
   }
 
   add(userId: number, role: ChatRole, content: string, createdAt: string): ChatMessageRow {

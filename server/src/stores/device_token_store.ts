@@ -37,6 +37,7 @@ export class DeviceTokenStore {
   private readonly getStatement;
   private readonly deleteStatement;
   private readonly trimStatement;
+  private readonly ofUserStatement;
 
   constructor(
     private readonly db: Db,
@@ -56,6 +57,9 @@ export class DeviceTokenStore {
     this.trimStatement = db.prepare<[number, number, number]>(
       `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
          SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    );
+    this.ofUserStatement = db.prepare<[number], { token: string }>(
+      'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY id',
     );
   }
 
@@ -77,5 +81,10 @@ export class DeviceTokenStore {
   /** Removes the user's token; false when the user holds no such token. */
   delete(userId: number, token: string): boolean {
     return this.deleteStatement.run(userId, token).changes > 0;
+  }
+
+  /** The tokens the user holds, oldest first. */
+  tokensOf(userId: number): string[] {
+    return this.ofUserStatement.all(userId).map((row) => row.token);
   }
 }

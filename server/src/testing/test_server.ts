@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../app';
-import { loadConfig, type ServerConfig } from '../config';
+import { DEFAULT_CONNECTION_LIMITS, loadConfig, type ServerConfig } from '../config';
 
 /** The defaults of every setting, with an in-memory database, a free port and quick scans. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -19,6 +19,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nodeEnv: 'test',
     devMode: true,
     distDir: '/nonexistent/orvane-dist',
+    connections: DEFAULT_CONNECTION_LIMITS,
     ...overrides,
   };
 }

@@ -1,5 +1,7 @@
 import { parse } from 'lossless-json';
 
+import { parseJsonFast } from './json_fast_path';
+
 /**
  * A JSON number written with a fraction or an exponent (`7.0`, `7e0`). Integers decode to plain
  * numbers (or to a bigint beyond 2^53), so a reader can always tell `7` from `7.0`.
@@ -40,8 +42,21 @@ function parseNumber(text: string): number | bigint | JsonDecimal {
   return Number.isSafeInteger(value) ? value : BigInt(text);
 }
 
-/** Parses JSON text; throws a SyntaxError for text that is not JSON. */
+/**
+ * Parses JSON text; throws a SyntaxError for text that is not JSON. The result is always that of
+ * `parseJsonLossless`; a compact body whose numbers are all safe integers, as the backend writes
+ * them, gets it from the platform's `JSON.parse`, many times faster.
+ */
 export function parseJson(text: string): JsonValue {
+  // The fast path only ever returns an object or an array, never null.
+  return parseJsonFast(text) ?? parseJsonLossless(text);
+}
+
+/**
+ * Parses JSON text token by token, every number exactly as written. A key repeated in one object
+ * with an equal value keeps the first; with another value the text is refused.
+ */
+export function parseJsonLossless(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
@@ -6,18 +6,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { AnalysisScreen } from '@/features/analysis/presentation/analysis_screen';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { OtpScreen } from '@/features/auth/presentation/otp_screen';
-import { ChatScreen } from '@/features/chat/presentation/chat_screen';
-import { DailyFortuneScreen } from '@/features/daily_fortune/presentation/daily_fortune_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
-import { HistoryScreen } from '@/features/history/presentation/history_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-import { PalmScanScreen } from '@/features/palm_scan/presentation/palm_scan_screen';
-import { ProfileScreen } from '@/features/profile/presentation/profile_screen';
-import { ReportScreen } from '@/features/report/presentation/report_screen';
-import { SettingsScreen } from '@/features/settings/presentation/settings_screen';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 
@@ -26,6 +18,7 @@ import { appPaths, type AppPath, type RouteScreenProps } from './app_routes';
 import { appLinking } from './app_linking';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
+import { offPathScreens, preloadOffPathScreens } from './off_path_screens';
 import { checkRouteArgs } from './route_args';
 
 /** The screen behind each path. */
@@ -35,14 +28,7 @@ const screens: { [P in AppPath]: ComponentType<RouteScreenProps[P]> } = {
   '/login': LoginScreen,
   '/otp-verify': OtpScreen,
   '/dashboard': DashboardScreen,
-  '/palm-scan': PalmScanScreen,
-  '/analysis': AnalysisScreen,
-  '/report': ReportScreen,
-  '/daily-fortune': DailyFortuneScreen,
-  '/chat': ChatScreen,
-  '/profile': ProfileScreen,
-  '/settings': SettingsScreen,
-  '/history': HistoryScreen,
+  ...offPathScreens,
 };
 
 /**
@@ -87,9 +73,17 @@ function navigationTheme(): Theme {
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
+/** How long after start-up the off-path screens' code is fetched. */
+const preloadAfterMs = 1000;
+
 /** The app's one navigation stack, opening at "/". */
 export function AppNavigator() {
   const [theme] = useState(navigationTheme);
+  useEffect(() => {
+    // Once the first screen is up, the others' code is fetched while the user looks at it.
+    const timer = setTimeout(preloadOffPathScreens, preloadAfterMs);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

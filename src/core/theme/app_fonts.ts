@@ -26,6 +26,22 @@ export const appFontSources: Record<AppFontFamily, number> = {
   [AppFonts.manropeBold]: Manrope_700Bold,
 };
 
+/**
+ * The fonts to have before the first screen is drawn. The splash screen draws only its tagline, so
+ * a web page opened at "/" waits for that one file and takes the rest while the splash is up; a
+ * page opened at any other path waits for all of them. On Android the files are on the device
+ * and load at once, so all of them are awaited.
+ */
+export function firstScreenFontSources(
+  platform: string,
+  initialPath: string,
+): Partial<Record<AppFontFamily, number>> {
+  if (platform === 'web' && initialPath === '/') {
+    return { [AppFonts.manropeRegular]: appFontSources[AppFonts.manropeRegular] };
+  }
+  return appFontSources;
+}
+
 type FontWeight = '400' | '500' | '700' | 'normal';
 
 const weights: Record<AppFontFamily, FontWeight> = {

@@ -1,6 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// The theme's own module: the library's index would pull in every component.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { AppColors, withOpacity } from './app_colors';
 import { AppFonts, fontOf, type AppFontFamily } from './app_fonts';

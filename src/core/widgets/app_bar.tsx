@@ -56,7 +56,6 @@ export function AppBar({ title, actions = [] }: Props) {
           <AppIconButton
             icon={AppIcons.arrowBack}
             tooltip="Back"
-            tooltipAlign="start"
             color={appBar.foreground}
             onPress={() => appRouter.back()}
             testID="app-bar-back"
@@ -79,7 +78,6 @@ export function AppBar({ title, actions = [] }: Props) {
             key={action.tooltip}
             icon={action.icon}
             tooltip={action.tooltip}
-            tooltipAlign="end"
             onPress={action.onPress}
             busy={action.busy}
             disabled={action.disabled}
@@ -93,7 +91,9 @@ export function AppBar({ title, actions = [] }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Above the screen's body, so that the tooltips of its buttons are drawn over the content.
   bar: {
+    zIndex: 1,
     minHeight: barHeight,
     flexDirection: 'row',
     alignItems: 'center',

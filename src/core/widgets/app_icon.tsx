@@ -1,11 +1,17 @@
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
-export type AppIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIconSet, { type AppIconGlyph } from './app_icon_set';
+
+/** Any Material Community icon name; the ones listed below are in the app's icon font. */
+type MaterialIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** An icon the app's font holds. A new icon goes into `AppIcons`, then `node tools/icon_subset.mjs`. */
+export type AppIconName = AppIconGlyph;
 
 /** The icons the app's screens use, by the Material name they stand for. */
 export const AppIcons = {
@@ -30,7 +36,12 @@ export const AppIcons = {
   notifications: 'bell-outline',
   info: 'information-outline',
   deleteOutline: 'delete-outline',
-} as const satisfies Record<string, AppIconName>;
+  person: 'account',
+  check: 'check',
+  tagOutlined: 'pound',
+  arrowDropDown: 'menu-down',
+  calendarOutlined: 'calendar-outline',
+} as const satisfies Record<string, MaterialIconName>;
 
 type Props = {
   name: AppIconName;
@@ -51,7 +62,7 @@ const hidden =
 export function AppIcon({ name, size = 24, color, testID }: Props) {
   const theme = useAppTheme();
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       name={name}
       size={size}
       color={color ?? theme.colors.onSurface}

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppTheme } from '@/core/theme/app_theme';
 
 import { AppIcons } from './app_icon';
 import { AppIconButton } from './app_icon_button';
@@ -9,7 +11,11 @@ import { renderWithTheme } from './test_providers';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const { colors } = AppTheme.dark;
+
 const tooltip = () => screen.queryByTestId('pdf-tooltip', { includeHiddenElements: true });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const background = () => StyleSheet.flatten(sendButton().props.style).backgroundColor;
 
 describe('AppIconButton', () => {
   it('is a button of at least 48 by 48, named by its tooltip', () => {
@@ -61,5 +67,43 @@ describe('AppIconButton', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('is a button named by its tooltip and runs onPress', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<AppIconButton icon={AppIcons.send} tooltip="Send" onPress={onPress} />);
+
+    fireEvent.press(sendButton());
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(background()).toBeUndefined();
+  });
+
+  it('filled, sits on a disc of the primary colour', () => {
+    renderWithTheme(<AppIconButton icon={AppIcons.send} tooltip="Send" filled />);
+
+    expect(background()).toBe(colors.primary);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it.each([
+    { state: 'busy', props: { busy: true }, indicator: true },
+    { state: 'disabled', props: { disabled: true }, indicator: false },
+  ])('filled and $state, greys its disc and ignores presses', ({ props, indicator }) => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <AppIconButton icon={AppIcons.send} tooltip="Send" filled onPress={onPress} {...props} />,
+    );
+
+    fireEvent.press(sendButton());
+
+    expect(onPress).not.toHaveBeenCalled();
+    expect(sendButton()).toBeDisabled();
+    expect(background()).toBe(colors.surfaceDisabled);
+    expect(
+      within(sendButton()).queryByTestId('app-icon-button-busy', {
+        includeHiddenElements: true,
+      }) !== null,
+    ).toBe(indicator);
   });
 });

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
@@ -7,13 +15,12 @@ import { AppIcon, type AppIconName } from './app_icon';
 import { AppCircularProgress } from './app_progress';
 import { hiddenFromAccessibility } from './hidden_from_accessibility';
 import { inactivePressProps, useInactiveMark } from './inactive_control';
+import { placeTooltip, TOOLTIP_SCREEN_MARGIN, type Rect, type Size } from './tooltip_placement';
 
 type Props = {
   icon: AppIconName;
   /** Shown on long press, hover or keyboard focus, and the button's accessible name. */
   tooltip: string;
-  /** Which edge of the button the tooltip lines up with; `end` for a button at the right edge. */
-  tooltipAlign?: 'start' | 'center' | 'end';
   onPress?: () => void;
   disabled?: boolean;
   /**
@@ -21,31 +28,44 @@ type Props = {
    * stays focusable and says that it is busy.
    */
   busy?: boolean;
+  /** Drawn on a filled circle in the primary colour, for a screen's main action. */
+  filled?: boolean;
+  /** Where the tooltip shows when it fits: below the button, or above it for a button near the bottom. */
+  tooltipPlacement?: 'below' | 'above';
   color?: string;
   testID?: string;
 };
 
 const tooltipShowsFor = 1500;
 
-/** A round icon-only button named by its tooltip. */
+/** A round icon-only button named by its tooltip; `filled` puts it on a primary-coloured disc. */
 export function AppIconButton({
   icon,
   tooltip,
-  tooltipAlign = 'center',
   onPress,
   disabled = false,
   busy = false,
+  filled = false,
+  tooltipPlacement = 'below',
   color,
   testID,
 }: Props) {
   const theme = useAppTheme();
   const [tooltipShown, setTooltipShown] = useState(false);
+  // The button's place on the screen and the tooltip's size, measured each time it is shown.
+  const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
+  const [tooltipSize, setTooltipSize] = useState<Size | null>(null);
+  const anchor = useRef<View>(null);
+  const screen = useWindowDimensions();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inactive = disabled || busy;
   const inactiveMark = useInactiveMark(inactive);
   const iconColor = inactive
     ? theme.colors.onSurfaceDisabled
-    : (color ?? theme.components.appBar.foreground);
+    : (color ?? (filled ? theme.colors.onPrimary : theme.components.appBar.foreground));
+  const fill = filled
+    ? { backgroundColor: inactive ? theme.colors.surfaceDisabled : theme.colors.primary }
+    : undefined;
 
   useEffect(
     () => () => {
@@ -54,15 +74,21 @@ export function AppIconButton({
     [],
   );
 
+  const hideTooltip = () => {
+    setTooltipShown(false);
+    setAnchorRect(null);
+    setTooltipSize(null);
+  };
+
   const showTooltip = (autoHide: boolean) => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
     hideTimer.current = null;
     setTooltipShown(true);
-    if (autoHide) {
-      hideTimer.current = setTimeout(() => setTooltipShown(false), tooltipShowsFor);
-    }
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setAnchorRect({ x, y, width, height }),
+    );
+    if (autoHide) hideTimer.current = setTimeout(hideTooltip, tooltipShowsFor);
   };
-  const hideTooltip = () => setTooltipShown(false);
 
   // The web shows the tooltip while the pointer is over the button or the keyboard focus is on
   // it; Escape puts it away.
@@ -79,8 +105,21 @@ export function AppIconButton({
         }
       : {};
 
+  const onTooltipLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setTooltipSize({ width, height });
+  };
+
+  // The tooltip sits in a layer that covers the window, so that it can be placed anywhere on the
+  // screen and is laid out without the button's narrow width. It is laid out unseen first; once
+  // its size is known it is placed whole inside the screen, next to the button.
+  const placed =
+    anchorRect !== null && tooltipSize !== null
+      ? placeTooltip(anchorRect, tooltipSize, screen, tooltipPlacement)
+      : null;
+
   return (
-    <View style={styles.wrapper}>
+    <View ref={anchor} style={styles.wrapper}>
       <Pressable
         ref={inactiveMark}
         role="button"
@@ -94,8 +133,10 @@ export function AppIconButton({
         android_ripple={{ color: theme.components.pressedOverlay, borderless: true, radius: 24 }}
         style={({ pressed }) => [
           styles.button,
+          fill,
           pressed &&
-            Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+            Platform.OS !== 'android' &&
+            (filled ? styles.pressedFill : { backgroundColor: theme.components.pressedOverlay }),
         ]}
       >
         {busy ? (
@@ -108,10 +149,30 @@ export function AppIconButton({
         <View
           pointerEvents="none"
           {...hiddenFromAccessibility}
-          style={[styles.tooltipBox, tooltipPlace[tooltipAlign]]}
           testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
+          style={[
+            styles.tooltipLayer,
+            {
+              // Until the button's place is known the layer sits on it, its tooltip unseen.
+              left: -(anchorRect?.x ?? 0),
+              top: -(anchorRect?.y ?? 0),
+              width: screen.width,
+              height: screen.height,
+            },
+          ]}
         >
-          <View style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}>
+          <View
+            role="tooltip"
+            onLayout={tooltipSize === null ? onTooltipLayout : undefined}
+            style={[
+              styles.tooltip,
+              {
+                backgroundColor: theme.colors.inverseSurface,
+                maxWidth: screen.width - 2 * TOOLTIP_SCREEN_MARGIN,
+              },
+              placed === null ? styles.unplaced : { marginLeft: placed.x, marginTop: placed.y },
+            ]}
+          >
             <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
               {tooltip}
             </Text>
@@ -122,27 +183,22 @@ export function AppIconButton({
   );
 }
 
-const buttonSize = 48;
-/** The widest a tooltip grows before its text wraps. */
-const tooltipMaxWidth = 200;
-
-// The tooltip sits in a box of the widest width, lined up with the button by one edge or by
-// its middle, and takes the width of its text inside it.
-const tooltipPlace = StyleSheet.create({
-  start: { left: 0, alignItems: 'flex-start' },
-  center: { left: (buttonSize - tooltipMaxWidth) / 2, alignItems: 'center' },
-  end: { right: 0, alignItems: 'flex-end' },
-});
-
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center' },
   button: {
-    width: buttonSize,
-    height: buttonSize,
-    borderRadius: buttonSize / 2,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tooltipBox: { position: 'absolute', top: buttonSize + 2, width: tooltipMaxWidth, zIndex: 10 },
-  tooltip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, elevation: 4 },
+  pressedFill: { opacity: 0.85 },
+  tooltipLayer: { position: 'absolute', alignItems: 'flex-start', zIndex: 10 },
+  tooltip: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    elevation: 4,
+  },
+  unplaced: { opacity: 0 },
 });

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -14,9 +13,8 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { hasNativeDriver } from './animation_driver';
 import { hiddenFromAccessibility } from './hidden_from_accessibility';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** A value in 0..1 for a determinate indicator, or null/undefined for a spinning one. */
 type ProgressValue = number | null | undefined;
@@ -57,7 +55,7 @@ function useLoop(duration: number, running: boolean): Animated.Value {
         toValue: 1,
         duration,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: hasNativeDriver,
       }),
     );
     loop.start();

@@ -14,7 +14,20 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppCircularProgress } from './app_progress';
 import { webAria } from './web_aria';
+
+/** An icon button at the field's trailing end. */
+export type TextFieldAction = {
+  icon: AppIconName;
+  /** The button's accessible name. */
+  tooltip: string;
+  onPress: () => void;
+  /** While set the button is disabled and a small progress indicator replaces its icon. */
+  busy?: boolean;
+  testID?: string;
+};
 
 type Props = {
   /** The floating label and the field's accessible name. */
@@ -49,6 +62,7 @@ type Props = {
   onSubmitEditing?: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
+  trailingAction?: TextFieldAction;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<NativeTextInput>;
@@ -72,6 +86,7 @@ export function AppTextField({
   onFocus,
   onBlur,
   onSubmitEditing,
+  trailingAction,
   submitBehavior,
   multiline,
   style,
@@ -161,6 +176,7 @@ export function AppTextField({
             letterSpacing !== undefined &&
             textAlign === 'center' && { paddingLeft: field.contentPadding + letterSpacing },
         ]}
+        right={trailingAction === undefined ? undefined : _trailingIcon(trailingAction)}
         testID={testID}
         {...inputProps}
       />
@@ -173,5 +189,25 @@ export function AppTextField({
         )}
       </View>
     </View>
+  );
+}
+
+function _trailingIcon({ icon, tooltip, onPress, busy = false, testID }: TextFieldAction) {
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) =>
+        busy ? (
+          <AppCircularProgress size={20} strokeWidth={2} testID={`${testID ?? 'trailing'}-busy`} />
+        ) : (
+          <AppIcon name={icon} size={size} color={color} />
+        )
+      }
+      onPress={onPress}
+      disabled={busy}
+      forceTextInputFocus={false}
+      accessibilityLabel={tooltip}
+      aria-busy={busy}
+      testID={testID}
+    />
   );
 }

@@ -1,3 +1,7 @@
+// The one door to the themed components. Two widgets bring a library of their own and are
+// imported by their path instead (`@/core/widgets/app_date_picker`, the calendar library, and
+// `@/core/widgets/app_dropdown_field`, the menu), so that only the screens that use them carry it:
+// the web build fetches those screens' code on their first visit.
 export { AppBar, type AppBarAction } from './app_bar';
 export { AppBottomNav, bottomNavItems, type BottomNavItem } from './app_bottom_nav';
 export { AppBottomSheet, useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
@@ -7,12 +11,14 @@ export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from '.
 export { AppDivider } from './app_divider';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
 export { AppIconButton } from './app_icon_button';
+export { AppListTile } from './app_list_tile';
 export { AppLogo } from './app_logo';
+export { AppPickerField } from './app_picker_field';
 export { AppCircularProgress, AppLinearProgress } from './app_progress';
 export { AppScreen } from './app_screen';
 export { AppScrollView } from './app_scroll_view';
 export { AppText } from './app_text';
-export { AppTextField } from './app_text_field';
+export { AppTextField, type TextFieldAction } from './app_text_field';
 export { FitText, FitTextGroup } from './fit_text';
 export { hiddenFromAccessibility } from './hidden_from_accessibility';
 export { LoadStateView } from './load_state_view';

@@ -96,4 +96,33 @@ describe('LoadStateView', () => {
     expect(screen.getByText('error offline')).toBeTruthy();
     expect(screen.queryByText('value one')).toBeNull();
   });
+
+  it('shows the last value, not the error, while a failed query is tried again', async () => {
+    renderProbe();
+    const first = await nextAnswer();
+    await act(async () => first.resolve('one'));
+    refetch();
+    const second = await nextAnswer();
+    await act(async () => second.reject(new Error('offline')));
+
+    refetch();
+    const third = await nextAnswer();
+    expect(screen.getByText('value one')).toBeTruthy();
+    expect(screen.queryByText('error offline')).toBeNull();
+
+    await act(async () => third.resolve('two'));
+    expect(screen.getByText('value two')).toBeTruthy();
+  });
+
+  it('shows the loading view while a query that never had a value is tried again', async () => {
+    renderProbe();
+    const first = await nextAnswer();
+    await act(async () => first.reject(new Error('offline')));
+
+    refetch();
+    await nextAnswer();
+
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('error offline')).toBeNull();
+  });
 });

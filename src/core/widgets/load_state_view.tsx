@@ -6,7 +6,8 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { AppCircularProgress } from './app_progress';
 
 type Props<TData, TError> = {
-  query: Pick<UseQueryResult<TData, TError>, 'status' | 'data' | 'error'>;
+  query: Pick<UseQueryResult<TData, TError>, 'status' | 'data' | 'error'> &
+    Partial<Pick<UseQueryResult<TData, TError>, 'fetchStatus'>>;
   data: (value: TData) => ReactNode;
   error: (err: TError) => ReactNode;
   /** Shown while no value has arrived yet; a centred circular progress indicator by default. */
@@ -16,7 +17,9 @@ type Props<TData, TError> = {
 /**
  * Renders a query by its state: the loading view until a first value arrives (also while the
  * first fetch's retries wait); the error view whenever the query has failed, even after an
- * earlier value; otherwise the latest value, which stays up while the query fetches again.
+ * earlier value; otherwise the latest value, which stays up while the query fetches again. A
+ * query that failed and is being tried again is loading, not failed: it shows its last value,
+ * or the loading view when it never had one.
  */
 export function LoadStateView<TData, TError>({
   query,
@@ -26,6 +29,9 @@ export function LoadStateView<TData, TError>({
 }: Props<TData, TError>) {
   switch (query.status) {
     case 'error':
+      if (query.fetchStatus === 'fetching') {
+        return <>{query.data === undefined ? loading() : data(query.data)}</>;
+      }
       return <>{error(query.error as TError)}</>;
     case 'pending':
       return <>{loading()}</>;

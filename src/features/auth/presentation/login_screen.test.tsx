@@ -104,15 +104,57 @@ describe('sending the code', () => {
     expect(screen.getByText('Send Code')).toBeTruthy();
   });
 
-  it('the keyboard\'s "done" key submits, also while a request is in flight', async () => {
-    const first = heldReply();
-    backend.on('POST', '/auth/otp/request', first.reply, json(200, otp.requested));
+  it('the keyboard\'s "done" key submits like the button', async () => {
+    backend.on('POST', '/auth/otp/request', json(200, otp.requested));
     await renderApp('/login');
     fireEvent.changeText(emailField(), 'ada@example.com');
 
     fireEvent(emailField(), 'submitEditing');
     await settle();
+
+    expect(backend.sent()).toEqual(['POST /auth/otp/request']);
+    expect(appRouter.currentPath()).toBe('/otp-verify');
+  });
+
+  it('sends one request at a time: "done" and the button do nothing more while it is in flight', async () => {
+    const answer = heldReply();
+    backend.on('POST', '/auth/otp/request', answer.reply, json(200, otp.requested));
+    const push = jest.spyOn(appRouter, 'push');
+    await renderApp('/login');
+    fireEvent.changeText(emailField(), 'ada@example.com');
+
+    fireEvent(emailField(), 'submitEditing');
+    // A second "done" before the busy flag's redraw, another after it, and the button.
+    fireEvent(emailField(), 'submitEditing');
+    await settle();
     expect(sendCode()).toBeDisabled();
+    fireEvent(emailField(), 'submitEditing');
+    fireEvent.press(sendCode());
+    await settle();
+    expect(backend.sent()).toEqual(['POST /auth/otp/request']);
+
+    answer.release(json(200, otp.requested));
+    await settle();
+
+    expect(backend.sent()).toEqual(['POST /auth/otp/request']);
+    expect(push.mock.calls.map(([path]) => path)).toEqual(['/otp-verify']);
+    expect(appRouter.currentPath()).toBe('/otp-verify');
+    push.mockRestore();
+  });
+
+  it('sends again once the first request has ended', async () => {
+    backend.on(
+      'POST',
+      '/auth/otp/request',
+      json(429, { message: 'Please wait 5 seconds.' }),
+      json(200, otp.requested),
+    );
+    await renderApp('/login');
+    fireEvent.changeText(emailField(), 'ada@example.com');
+
+    fireEvent(emailField(), 'submitEditing');
+    await settle();
+    expect(await screen.findByText('Please wait 5 seconds.')).toBeTruthy();
     fireEvent(emailField(), 'submitEditing');
     await settle();
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -22,12 +22,17 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // One code request at a time: the keyboard's "done" key does nothing while one is in flight,
+  // like the disabled button, also before the busy flag's redraw has disabled the button.
+  const requesting = useRef(false);
 
   const _submit = async () => {
+    if (requesting.current) return;
     const problem = emailError(email);
     setError(problem);
     if (problem !== null) return;
 
+    requesting.current = true;
     setBusy(true);
     const address = normalizedEmail(email);
     try {
@@ -43,6 +48,7 @@ export function LoginScreen() {
         showMessage(failure instanceof ApiException ? failure.message : 'Something went wrong.');
       }
     } finally {
+      requesting.current = false;
       if (isMounted()) setBusy(false);
     }
   };

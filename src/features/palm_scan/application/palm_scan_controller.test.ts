@@ -4,6 +4,7 @@ import '@/features/palm_scan/testing/client_runtime';
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
 import { OrvaneQueryClient } from '@/core/state/query_client';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
 import { scans } from '@/data/testing/fixtures';
 import { parseMultipart } from '@/data/testing/multipart';
@@ -123,6 +124,19 @@ describe('scanStatusPollProvider', () => {
     );
   const requestCount = () => server.requests.length;
 
+  /**
+   * Lets the poll run through failed requests and retry delays until it has made `count`
+   * requests in all and is idle.
+   */
+  async function idle(poll: ReturnType<typeof watchScan>, count: number) {
+    for (let waited = 0; requestCount() < count; waited += 100) {
+      if (waited > 120_000)
+        throw new Error(`Only ${requestCount()} of ${count} requests were made`);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    await until(() => poll.result().fetchStatus === 'idle', `the answer to request ${count}`);
+  }
+
   /** Lets the poll deliver what the server answered to request number `count`. */
   async function delivered(poll: ReturnType<typeof watchScan>, count: number) {
     await until(() => requestCount() >= count, `request ${count}`);
@@ -233,17 +247,59 @@ describe('scanStatusPollProvider', () => {
     poll.unsubscribe();
   });
 
-  it('stays in its error state when watched again, asking nothing more', async () => {
-    server.reply(scanReply(scans.pending, { status: 'null' }), scanReply(scans.completed));
-    const first = watchScan(301);
-    await delivered(first, 1);
-    first.unsubscribe();
+  describe('a member that ended in error', () => {
+    it('is fetched again when a screen starts watching it anew', async () => {
+      server.reply(scanReply(scans.pending, { status: 'null' }), scanReply(scans.completed));
+      const first = watchScan(301);
+      await delivered(first, 1);
+      expect(first.result().status).toBe('error');
+      first.unsubscribe();
 
-    const second = watchScan(301);
-    await jest.advanceTimersByTimeAsync(10_000);
+      const second = watchScan(301);
+      await delivered(second, 2);
+      await jest.advanceTimersByTimeAsync(10_000);
 
-    expect(second.result().status).toBe('error');
-    expect(requestCount()).toBe(1);
-    second.unsubscribe();
+      expect(second.result()).toMatchObject({ status: 'success', data: { reportId: 501 } });
+      expect(requestCount()).toBe(2);
+      second.unsubscribe();
+    });
+
+    it.each([
+      [
+        'the scan, once the backend has recovered',
+        scanReply(scans.completed),
+        { status: 'success', data: { status: 'completed' } },
+      ],
+      [
+        'the error again, when the backend is still down',
+        jsonReply(503, { message: 'Busy' }),
+        { status: 'error', data: undefined },
+      ],
+    ])(
+      'once its retries are used up, a new visit asks once and gets %s',
+      async (_outcome, reply, expected) => {
+        server.reply(
+          ...Array.from({ length: 1 + MAX_LIFETIME_RETRIES }, () =>
+            jsonReply(503, { message: 'Busy' }),
+          ),
+        );
+        const first = watchScan(301);
+        await idle(first, 1 + MAX_LIFETIME_RETRIES);
+        expect(first.result().status).toBe('error');
+        // The screen that stays only shows the error.
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(requestCount()).toBe(1 + MAX_LIFETIME_RETRIES);
+        first.unsubscribe();
+
+        server.reply(reply, scanReply(scans.completed));
+        const second = watchScan(301);
+        await idle(second, 2 + MAX_LIFETIME_RETRIES);
+        await jest.advanceTimersByTimeAsync(60_000);
+
+        expect(requestCount()).toBe(2 + MAX_LIFETIME_RETRIES);
+        expect(second.result()).toMatchObject(expected);
+        second.unsubscribe();
+      },
+    );
   });
 });

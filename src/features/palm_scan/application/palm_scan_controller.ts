@@ -30,7 +30,8 @@ function isFinished(query: { state: { data: PalmScanModel | undefined } }): bool
  * scan is "pending" or "processing". It ends on any other status, and in the error state left
  * when the shared retry policy gives up (decoding errors are not retried). Members stay for the
  * run and keep their last scan; a member that no screen watches sends nothing until watched
- * again, since TanStack's interval lives in the observers.
+ * again, since TanStack's interval lives in the observers, and one that ended in error is
+ * fetched again when a screen starts watching it anew.
  *
  * `api` is for tests; the app always uses the shared service.
  */
@@ -46,9 +47,10 @@ export function scanStatusPollProvider(
     refetchInterval: (query) =>
       query.state.status === 'error' || isFinished(query) ? false : SCAN_POLL_INTERVAL_MS,
     refetchIntervalInBackground: true,
-    // Once the retries are spent the member stays failed for the run; a new watcher asks nothing.
-    retryOnMount: false,
-    refetchOnMount: (query) => query.state.status !== 'error',
+    // A screen that starts watching a member that ended in error tries it again, with whatever
+    // is left of the member's lifetime retries; a screen that stays only shows the error.
+    retryOnMount: true,
+    refetchOnMount: (query) => (query.state.status === 'error' ? 'always' : true),
   });
 }
 

@@ -1,5 +1,286 @@
-import { PlaceholderScreen } from '@/core/widgets';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { ApiException } from '@/core/network/api_exception';
+import { appRouter } from '@/core/router/app_router';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import {
+  AppBar,
+  AppBottomNav,
+  AppCard,
+  AppCircularProgress,
+  AppDivider,
+  AppIcon,
+  AppIcons,
+  AppPickerField,
+  AppScreen,
+  AppText,
+  AppTextField,
+  OutlinedButton,
+  showMessage,
+  useConfirmDialog,
+  useMounted,
+} from '@/core/widgets';
+import { useDatePicker } from '@/core/widgets/app_date_picker';
+import { AppDropdownField, type DropdownOption } from '@/core/widgets/app_dropdown_field';
+import type { UserModel } from '@/data/models/user_model';
+import { authController, useSession } from '@/features/auth/application/auth_controller';
+import { reportUncaughtError } from '@/features/palm_scan/presentation/report_uncaught_error';
+import {
+  birthDateText,
+  firstBirthDate,
+  initialBirthDay,
+} from '@/features/profile/application/date_of_birth';
+
+const genderOptions: readonly DropdownOption<string>[] = [
+  { value: 'male', label: 'Male' },
+  { value: 'female', label: 'Female' },
+  { value: 'other', label: 'Other' },
+  { value: 'prefer_not_to_say', label: 'Prefer not to say' },
+];
+
+const deleteFailedMessage = 'Could not delete your account. Please try again.';
+
+/** The signed-in user's profile: name, gender and date of birth, each saved on its own. */
 export function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" bottomNavIndex={4} />;
+  const session = useSession();
+  const user = session.data ?? null;
+  const theme = useAppTheme();
+  const isMounted = useMounted();
+  const dialog = useConfirmDialog();
+
+  const _confirmDeleteAccount = async () => {
+    const answer = await dialog.open({
+      title: 'Delete Account?',
+      message:
+        'This permanently deletes your account, palm scans, and reports. This cannot be undone.',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete',
+    });
+    if (answer !== true) return;
+    try {
+      await authController().deleteAccount();
+    } catch {
+      if (isMounted()) showMessage(deleteFailedMessage);
+      return;
+    }
+    if (isMounted()) appRouter.go('/login');
+  };
+
+  return (
+    <AppScreen
+      appBar={<AppBar title="Profile" />}
+      bottomBar={<AppBottomNav currentIndex={4} />}
+      scrollable={user !== null}
+      contentStyle={user === null ? styles.centre : styles.list}
+    >
+      {user === null ? (
+        <AppCircularProgress accessibilityLabel="Loading your profile" />
+      ) : (
+        <>
+          <_ProfileHeader user={user} />
+          <_EditableField
+            label="Full Name"
+            initialValue={user.fullName}
+            onSave={(fullName) => authController().updateProfile({ fullName })}
+          />
+          <AppDivider spacing={8} />
+          <_GenderField gender={user.gender} />
+          <AppDivider spacing={8} />
+          <_DateOfBirthField dateOfBirth={user.dateOfBirth} />
+          <OutlinedButton
+            label="Delete Account"
+            icon={AppIcons.deleteOutline}
+            color={theme.colors.error}
+            fullWidth
+            onPress={() => void _confirmDeleteAccount()}
+            style={styles.deleteButton}
+            testID="delete-account"
+          />
+        </>
+      )}
+      {dialog.element}
+    </AppScreen>
+  );
 }
+
+/**
+ * What a failed save leaves behind: the backend's reason in the message bar while the screen is
+ * up; a failure that is not the backend's goes to the platform's report of uncaught errors.
+ */
+function _saveFailed(error: unknown, isMounted: () => boolean): void {
+  if (error instanceof ApiException) {
+    if (isMounted()) showMessage(error.message);
+  } else {
+    reportUncaughtError(error);
+  }
+}
+
+const _ProfileHeader = function ProfileHeader({ user }: { user: UserModel }) {
+  const theme = useAppTheme();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const url = user.avatarUrl;
+
+  return (
+    <AppCard style={styles.header} testID="profile-header">
+      <View
+        style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}
+        testID="profile-avatar"
+      >
+        {url === null ? (
+          <AppIcon
+            name={AppIcons.person}
+            size={36}
+            color={theme.colors.onPrimaryContainer}
+            testID="profile-avatar-icon"
+          />
+        ) : (
+          url !== failedUrl && (
+            <Image
+              source={{ uri: url }}
+              style={styles.avatarPicture}
+              onError={() => setFailedUrl(url)}
+              accessibilityIgnoresInvertColors
+              testID="profile-avatar-picture"
+            />
+          )
+        )}
+      </View>
+      <AppText variant="bodyMedium" align="center">
+        {user.email}
+      </AppText>
+    </AppCard>
+  );
+};
+
+type EditableFieldProps = {
+  label: string;
+  initialValue: string;
+  onSave: (value: string) => Promise<void>;
+};
+
+/** A text field with its own check button; the text is the field's from its first build on. */
+const _EditableField = function EditableField({ label, initialValue, onSave }: EditableFieldProps) {
+  const [text, setText] = useState(initialValue);
+  const [saving, setSaving] = useState(false);
+  // No second save while one is in flight, also before the redraw has shown the spinner.
+  const savingNow = useRef(false);
+  const isMounted = useMounted();
+
+  const _save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await onSave(text.trim());
+    } finally {
+      savingNow.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <AppTextField
+      label={label}
+      value={text}
+      onChangeText={setText}
+      autoCapitalize="words"
+      autoComplete="name"
+      textContentType="name"
+      trailingAction={{
+        icon: AppIcons.check,
+        tooltip: 'Save',
+        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, isMounted)),
+        busy: saving,
+        testID: 'save-full-name',
+      }}
+      testID="full-name-field"
+    />
+  );
+};
+
+/** The gender drop-down: the stored choice, and a change saved as soon as it is made. */
+const _GenderField = function GenderField({ gender }: { gender: string | null }) {
+  const isMounted = useMounted();
+  const [shown, setShown] = useState(gender);
+  const [storedBefore, setStoredBefore] = useState(gender);
+  // The stored value wins whenever it changes: a save's answer, another screen's change.
+  if (gender !== storedBefore) {
+    setStoredBefore(gender);
+    setShown(gender);
+  }
+
+  const _choose = (value: string) => {
+    setShown(value);
+    authController()
+      .updateProfile({ gender: value })
+      .catch((error: unknown) => {
+        // Nothing was stored: the drop-down shows what is.
+        if (isMounted()) setShown(authController().currentUser()?.gender ?? null);
+        _saveFailed(error, isMounted);
+      });
+  };
+
+  return (
+    <AppDropdownField
+      label="Gender"
+      options={genderOptions}
+      value={shown}
+      onSelect={_choose}
+      testID="gender-field"
+    />
+  );
+};
+
+/** The date of birth as stored; a tap opens the calendar, and a chosen day is saved. */
+const _DateOfBirthField = function DateOfBirthField({
+  dateOfBirth,
+}: {
+  dateOfBirth: string | null;
+}) {
+  const isMounted = useMounted();
+  const picker = useDatePicker();
+
+  const _pickDate = async () => {
+    const firstDate = firstBirthDate();
+    const lastDate = new Date();
+    const chosen = await picker.open({
+      firstDate,
+      lastDate,
+      initialDate: initialBirthDay(dateOfBirth, firstDate, lastDate),
+    });
+    if (chosen === null) return;
+    await authController().updateProfile({ dateOfBirth: birthDateText(chosen) });
+  };
+
+  return (
+    <>
+      <AppPickerField
+        label="Date of Birth"
+        value={dateOfBirth ?? 'Not set'}
+        trailingIcon={AppIcons.calendarOutlined}
+        onPress={() => void _pickDate().catch((error: unknown) => _saveFailed(error, isMounted))}
+        testID="date-of-birth-field"
+      />
+      {picker.element}
+    </>
+  );
+};
+
+const avatarRadius = 36;
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 16 },
+  header: { alignItems: 'center', gap: 12, padding: 24 },
+  avatar: {
+    width: avatarRadius * 2,
+    height: avatarRadius * 2,
+    borderRadius: avatarRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarPicture: { width: avatarRadius * 2, height: avatarRadius * 2 },
+  deleteButton: { marginTop: 8 },
+});

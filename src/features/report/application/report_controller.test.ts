@@ -48,6 +48,35 @@ afterEach(() => {
 
 const requestLines = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
+/** The service, counting the report fetches it has started and finished. */
+class CountingApi extends PalmScanApiService {
+  started = 0;
+  finished = 0;
+
+  override getReport(...args: Parameters<PalmScanApiService['getReport']>) {
+    this.started += 1;
+    return super.getReport(...args).finally(() => {
+      this.finished += 1;
+    });
+  }
+}
+
+/**
+ * Lets a poll's fetch run its course through failures and retry delays, one answer at a
+ * time, and returns how many requests were made since `before` of them.
+ */
+async function requestsUntilIdle(
+  poll: WatchedQuery<unknown>,
+  counting: CountingApi,
+  before: number,
+) {
+  for (;;) {
+    await until(() => counting.finished === counting.started, 'the answer in flight');
+    if (poll.result().fetchStatus === 'idle') return counting.started - before;
+    await jest.advanceTimersByTimeAsync(100);
+  }
+}
+
 describe('reportPollProvider', () => {
   beforeEach(startFakeClock);
 
@@ -125,27 +154,88 @@ describe('reportPollProvider', () => {
     second.unsubscribe();
   });
 
-  it.each([
-    ['before any report', []],
-    ['after a pending report', [reportReply(reports.pending)]],
-  ])('stays failed when opened again %s, asking nothing more', async (_when, before) => {
-    const broken = reportReply({ ...reports.pending, status: null });
-    server.reply(...before, broken, reportReply(reports.completed));
-    const first = watchReport(502);
-    if (before.length > 0) {
-      await settled(first, 1);
-      await jest.advanceTimersByTimeAsync(REPORT_POLL_INTERVAL_MS);
-    }
-    await settled(first, before.length + 1);
-    expect(first.result().status).toBe('error');
-    first.unsubscribe();
+  describe('a member that ended in error', () => {
+    const broken = () => reportReply({ ...reports.pending, status: null });
 
-    const second = watchReport(502);
-    await jest.advanceTimersByTimeAsync(10_000);
+    it.each([
+      ['before any report', []],
+      ['after a pending report', [reportReply(reports.pending)]],
+    ])('is fetched again when opened anew %s', async (_when, before) => {
+      server.reply(...before, broken(), reportReply(reports.completed));
+      const first = watchReport(502);
+      if (before.length > 0) {
+        await settled(first, 1);
+        await jest.advanceTimersByTimeAsync(REPORT_POLL_INTERVAL_MS);
+      }
+      await settled(first, before.length + 1);
+      expect(first.result().status).toBe('error');
+      first.unsubscribe();
 
-    expect(second.result().status).toBe('error');
-    expect(server.requests).toHaveLength(before.length + 1);
-    second.unsubscribe();
+      const second = watchReport(502);
+      await settled(second, before.length + 2);
+      await jest.advanceTimersByTimeAsync(10_000);
+
+      expect(second.result()).toMatchObject({ status: 'success', data: { status: 'completed' } });
+      expect(server.requests).toHaveLength(before.length + 2);
+      second.unsubscribe();
+    });
+
+    it('stays in error for the screen that watches it, asking nothing more', async () => {
+      server.reply(broken(), reportReply(reports.completed));
+      const poll = watchReport(502);
+      await settled(poll, 1);
+
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      expect(poll.result().status).toBe('error');
+      expect(server.requests).toHaveLength(1);
+      poll.unsubscribe();
+    });
+
+    describe('once its retries are used up', () => {
+      async function exhausted(counting: CountingApi) {
+        server.reply(...Array.from({ length: 1 + MAX_LIFETIME_RETRIES }, busy));
+        const first = watchQuery(
+          client,
+          reportPollProvider(502, () => counting),
+        );
+        expect(await requestsUntilIdle(first, counting, 0)).toBe(1 + MAX_LIFETIME_RETRIES);
+        expect(first.result().status).toBe('error');
+        first.unsubscribe();
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(counting.started).toBe(1 + MAX_LIFETIME_RETRIES);
+      }
+
+      it.each([
+        [
+          'the report, once the backend has recovered',
+          reportReply(reports.completed),
+          { status: 'success', data: { status: 'completed' } },
+        ],
+        [
+          'the error again, when the backend is still down',
+          busy(),
+          { status: 'error', data: undefined },
+        ],
+      ])('a new visit asks once and gets %s', async (_outcome, reply, expected) => {
+        const counting = new CountingApi(server.httpClient());
+        await exhausted(counting);
+        server.reply(reply, reportReply(reports.completed));
+        const before = counting.started;
+
+        const second = watchQuery(
+          client,
+          reportPollProvider(502, () => counting),
+        );
+        const attempts = await requestsUntilIdle(second, counting, before);
+        await jest.advanceTimersByTimeAsync(60_000);
+
+        expect(attempts).toBe(1);
+        expect(counting.started).toBe(2 + MAX_LIFETIME_RETRIES);
+        expect(second.result()).toMatchObject(expected);
+        second.unsubscribe();
+      });
+    });
   });
 });
 
@@ -173,35 +263,6 @@ describe('ReportRetryController', () => {
   describe('discarding the poll', () => {
     beforeEach(startFakeClock);
 
-    /** The service, counting the report fetches it has started and finished. */
-    class CountingApi extends PalmScanApiService {
-      started = 0;
-      finished = 0;
-
-      override getReport(...args: Parameters<PalmScanApiService['getReport']>) {
-        this.started += 1;
-        return super.getReport(...args).finally(() => {
-          this.finished += 1;
-        });
-      }
-    }
-
-    /**
-     * Lets a poll's fetch run its course through failures and retry delays, one answer at a
-     * time, and returns how many requests were made since `before` of them.
-     */
-    async function requestsUntilIdle(
-      poll: WatchedQuery<unknown>,
-      counting: CountingApi,
-      before: number,
-    ) {
-      for (;;) {
-        await until(() => counting.finished === counting.started, 'the answer in flight');
-        if (poll.result().fetchStatus === 'idle') return counting.started - before;
-        await jest.advanceTimersByTimeAsync(100);
-      }
-    }
-
     it('starts a new poll at once while the last report stays', async () => {
       server.reply(
         reportReply(reports.failed),
@@ -225,18 +286,51 @@ describe('ReportRetryController', () => {
       poll.unsubscribe();
     });
 
-    it('keeps counting the member’s retries', async () => {
+    it('with no screen watching, drops the last report and polls afresh for the next one', async () => {
+      server.reply(reportReply(reports.failed), reportReply(reports.pending));
+      const first = watchQuery(
+        client,
+        reportPollProvider(503, () => api),
+      );
+      await until(() => first.result().data?.isFailed === true, 'the failed report');
+      first.unsubscribe();
+
+      controller().discardPoll(503);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(server.requests).toHaveLength(1);
+
+      const second = watchQuery(
+        client,
+        reportPollProvider(503, () => api),
+      );
+      expect(second.result()).toMatchObject({ status: 'pending', data: undefined });
+      await until(() => second.result().data?.isPending === true, 'the new pending report');
+      expect(server.requests).toHaveLength(2);
+      second.unsubscribe();
+    });
+
+    it.each([
+      ['a screen watching', true],
+      ['no screen watching', false],
+    ])('keeps counting the member’s retries with %s', async (_case, watched) => {
       server.reply(busy(), busy(), busy(), reportReply(reports.failed));
       const counting = new CountingApi(server.httpClient());
-      const poll = watchQuery(
+      const first = watchQuery(
         client,
         reportPollProvider(503, () => counting),
       );
-      expect(await requestsUntilIdle(poll, counting, 0)).toBe(4);
-      expect(poll.result().data?.isFailed).toBe(true);
+      expect(await requestsUntilIdle(first, counting, 0)).toBe(4);
+      expect(first.result().data?.isFailed).toBe(true);
+      if (!watched) first.unsubscribe();
 
       // Every request fails from here on; three of the member's retries are already used.
       controller().discardPoll(503);
+      const poll = watched
+        ? first
+        : watchQuery(
+            client,
+            reportPollProvider(503, () => counting),
+          );
       const attempts = await requestsUntilIdle(poll, counting, 4);
 
       expect(attempts).toBe(1 + MAX_LIFETIME_RETRIES - 3);

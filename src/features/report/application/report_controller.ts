@@ -26,7 +26,8 @@ function isFinished(query: { state: { data: ReportModel | undefined } }): boolea
  * The poll of one report: the first request at once, then one 2 s after each delivery while
  * the report is "pending". It ends on any other status and in the error state left when the
  * shared retry policy gives up. Members stay for the run: a finished report opened again shows
- * at once without a request, and one that no screen watches sends nothing until watched again.
+ * at once without a request, one that no screen watches sends nothing until watched again, and
+ * one that ended in error is fetched again when a screen opens it anew.
  *
  * `api` is for tests; the app always uses the shared service.
  */
@@ -42,9 +43,10 @@ export function reportPollProvider(
     refetchInterval: (query) =>
       query.state.status === 'error' || isFinished(query) ? false : REPORT_POLL_INTERVAL_MS,
     refetchIntervalInBackground: true,
-    // Once the retries are spent the member stays failed for the run; a new watcher asks nothing.
-    retryOnMount: false,
-    refetchOnMount: (query) => query.state.status !== 'error',
+    // A screen that starts watching a member that ended in error tries it again, with whatever
+    // is left of the member's lifetime retries; a screen that stays only shows the error.
+    retryOnMount: true,
+    refetchOnMount: (query) => (query.state.status === 'error' ? 'always' : true),
   });
 }
 
@@ -61,11 +63,20 @@ export class ReportRetryController {
   }
 
   /**
-   * Discards the report's poll member: the poll starts again at once while the member keeps
-   * its last report for the screen, and its lifetime retry count carries on.
+   * Discards the report's poll member, so that it follows the reading the backend now writes
+   * again; its lifetime retry count carries on. A screen that watches it keeps its last report
+   * while the poll starts again at once. With no screen watching, the last report is dropped:
+   * it is out of date, and the next screen to open the report starts a new poll from the
+   * waiting state.
    */
   discardPoll(reportId: number): void {
-    void this.queryClient.invalidateQueries({ queryKey: reportKey(reportId), exact: true });
+    const filters = { queryKey: reportKey(reportId), exact: true };
+    const member = this.queryClient.getQueryCache().find(filters);
+    if (member !== undefined && member.getObserversCount() === 0) {
+      void this.queryClient.resetQueries(filters);
+    } else {
+      void this.queryClient.invalidateQueries(filters);
+    }
   }
 }
 

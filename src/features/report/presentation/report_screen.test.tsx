@@ -228,19 +228,77 @@ describe('a failed reading', () => {
     expect(backend.count('GET', REPORT)).toBe(1);
   });
 
-  it('leaves the poll alone when the screen was left before the restart answered', async () => {
-    await openReport(failedText, report('failed'));
+  it('polls afresh when the screen was left before the restart answered', async () => {
+    await openReport(failedText, report('failed'), after(500, report('pending')), finished);
     backend.on('POST', RETRY, after(1_000, report('pending')));
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await act(async () => {});
 
     act(() => appRouter.go('/palm-scan'));
     await advance(1_000);
+    expect(backend.count('GET', REPORT)).toBe(1);
     act(() => appRouter.push('/report', { reportId: 42 }));
 
-    expect(screen.getByText(failedText)).toBeTruthy();
+    // The failed reading is out of date: the waiting state from the start, and a new poll.
+    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.queryByText(failedText)).toBeNull();
+    await act(async () => {});
+    expect(backend.count('GET', REPORT)).toBe(2);
+    await advance(500);
+    expect(screen.getByText(generating)).toBeTruthy();
     expect(messageBarQueue.current().message).toBeNull();
-    expect(backend.count('GET', REPORT)).toBe(1);
+
+    await advance(2_100);
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(backend.count('GET', REPORT)).toBe(3);
+  });
+});
+
+describe('a reading that could not be loaded', () => {
+  const couldNotLoad = 'Could not load your report. Please try again.';
+
+  it('is tried again when the report is opened anew, once the backend has recovered', async () => {
+    await openReport(generating, ...Array<FakeReply>(11).fill(UNREACHABLE), finished);
+    await advance(39_000);
+    expect(screen.getByText(couldNotLoad)).toBeTruthy();
+    expect(backend.count('GET', REPORT)).toBe(11);
+
+    // The screen that stays keeps the error and asks nothing more.
+    await advance(60_000);
+    expect(backend.count('GET', REPORT)).toBe(11);
+    act(() => appRouter.go('/palm-scan'));
+    act(() => appRouter.push('/report', { reportId: 42 }));
+
+    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.queryByText(couldNotLoad)).toBeNull();
+    await screen.findByText('Palm Summary');
+    await advance(10_000);
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(backend.count('GET', REPORT)).toBe(12);
+  });
+
+  it('shows the waiting state, not the error, while a report left pending is tried again', async () => {
+    await openReport(
+      generating,
+      report('pending'),
+      ...Array<FakeReply>(11).fill(UNREACHABLE),
+      after(500, finished),
+    );
+    await advance(2_000 + 39_000);
+    expect(screen.getByText(couldNotLoad)).toBeTruthy();
+    expect(backend.count('GET', REPORT)).toBe(12);
+    act(() => appRouter.go('/palm-scan'));
+
+    act(() => appRouter.push('/report', { reportId: 42 }));
+    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.queryByText(couldNotLoad)).toBeNull();
+    await act(async () => {});
+    expect(backend.count('GET', REPORT)).toBe(13);
+    expect(screen.getByText(generating)).toBeTruthy();
+
+    await advance(1_000);
+    expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
+    expect(backend.count('GET', REPORT)).toBe(13);
   });
 });
 

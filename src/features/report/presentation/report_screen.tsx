@@ -90,7 +90,8 @@ export function ReportScreen({ reportId }: Props) {
     try {
       const controller = reportRetryControllerProvider();
       await controller.retry(reportId);
-      if (isMounted()) controller.discardPoll(reportId);
+      // Also when the screen was left meanwhile: the cached failed report is out of date.
+      controller.discardPoll(reportId);
     } catch {
       if (isMounted()) showMessage('Could not restart your reading. Please try again.');
     } finally {

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+
+import { journey } from '../support/journey.mjs';
+import { bearerToken, requestLog } from '../support/request_log.mjs';
+import { button, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
+import { codeField, openSignIn, requestCode, signUp } from '../support/sign_in_flow.mjs';
+import { uniqueEmail } from '../support/unique_email.mjs';
+
+/** Does `action` and returns the answer to the API request `method path` that it causes. */
+async function answerTo(
+  page: import('playwright-core').Page,
+  method: string,
+  path: string,
+  action: () => Promise<void>,
+) {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (r) => r.request().method() === method && new URL(r.url()).pathname === `/api/v1${path}`,
+    ),
+    action(),
+  ]);
+  return response;
+}
+
+/** From the dashboard, the app bar's profile action. */
+async function openProfile(page: import('playwright-core').Page, email: string) {
+  await page.getByTestId('app-bar').getByRole('button', { name: 'Profile', exact: true }).click();
+  await waitForPath(page, '/profile');
+  await seeText(page, email);
+}
+
+journey('a changed name is saved and the dashboard greets by it', async ({ page }) => {
+  const email = uniqueEmail('rename');
+  await openSignIn(page);
+  await signUp(page, email, 'Ada Lovelace');
+  await openProfile(page, email);
+  const requests = requestLog(page);
+
+  const nameField = page.getByLabel('Full Name', { exact: true });
+  await nameField.fill('  Ada King  ');
+  const response = await answerTo(page, 'PUT', '/me', () => button(page, 'Save').click());
+  assert.deepEqual(response.request().postDataJSON(), { full_name: 'Ada King' });
+  assert.equal(response.status(), 200);
+  const put = await requests.waitFor((r) => r.method === 'PUT');
+  assert.notEqual(bearerToken(put), null);
+  // The field keeps the text as typed.
+  assert.equal(await nameField.inputValue(), '  Ada King  ');
+
+  await button(page, 'Back').click();
+  await waitForPath(page, '/dashboard');
+  await seeText(page, 'Welcome, Ada King');
+});
+
+journey('a date of birth chosen in the calendar is there after a reload', async ({ page }) => {
+  const email = uniqueEmail('birthday');
+  await openSignIn(page);
+  await signUp(page, email, 'Grace Hopper');
+  await openProfile(page, email);
+  await seeText(page, 'Not set');
+
+  await page.getByRole('button', { name: /^Date of Birth/ }).click();
+  await seeText(page, 'Select date');
+  const picker = page.getByRole('dialog');
+  const pickerButton = (name: string | RegExp) =>
+    picker.getByRole('button', { name, exact: true }).filter({ visible: true });
+  // Years first, then back through the months of that year to July, then the day.
+  const thisYear = new Date().getFullYear();
+  await pickerButton(new RegExp(`^[A-Z][a-z]+ ${thisYear}$`))
+    .first()
+    .click();
+  await pickerButton('2001').click();
+  const july = picker.getByTestId('react-native-paper-dates-day-2001-6-5');
+  for (let step = 0; step < 12 && !(await july.isVisible()); step += 1) {
+    await pickerButton('Previous').click();
+    await page.waitForTimeout(300);
+  }
+  await july.click();
+  const saved = await answerTo(page, 'PUT', '/me', () => pickerButton('Save').click());
+  assert.deepEqual(saved.request().postDataJSON(), { date_of_birth: '2001-07-05' });
+  await seeText(page, '2001-07-05');
+
+  await page.reload();
+  await seeTitle(page, 'Profile');
+  await seeText(page, '2001-07-05');
+});
+
+journey('a deleted account is gone: its e-mail signs up as a new user', async ({ page }) => {
+  const email = uniqueEmail('delete');
+  await openSignIn(page);
+  await signUp(page, email, 'Alan Turing');
+  await openProfile(page, email);
+
+  // Cancel first: nothing is deleted.
+  await button(page, 'Delete Account').click();
+  await seeText(page, 'Delete Account?');
+  await button(page, 'Cancel').click();
+  await seeText(page, email);
+
+  await button(page, 'Delete Account').click();
+  const deleted = await answerTo(page, 'DELETE', '/me', () => button(page, 'Delete').click());
+  assert.equal(deleted.status(), 204);
+  await waitForPath(page, '/login');
+
+  // The session is gone from the store too: a fresh start goes to the onboarding.
+  await page.goto('/');
+  await waitForPath(page, '/onboarding');
+  await button(page, 'Get Started').click();
+  await waitForPath(page, '/login');
+
+  await codeField(page).fill(await requestCode(page, email));
+  await button(page, 'Verify').click();
+  // A new user is asked for a name.
+  const nameField = page.getByLabel('Full name', { exact: true });
+  await nameField.fill('Alan M. Turing');
+  await button(page, 'Verify').click();
+  await waitForPath(page, '/dashboard');
+  await seeText(page, 'Welcome, Alan M. Turing');
+});

@@ -1,0 +1,302 @@
+/**
+ * Does photo decoding hold up the rest of the server? Latency of GET /api/v1/me while eight
+ * clients upload two 12-megapixel JPEGs each, against the same server when idle, and the
+ * server's peak resident memory before and after the uploads.
+ * Run: npx tsx server/bench/me_under_uploads.ts [rounds] [WIDTHxHEIGHT]
+ *
+ * Three processes, so that neither the uploads' nor the server's work shows up in the other's
+ * timings: the server (in-memory database), an uploader running eight upload loops of `rounds`
+ * uploads each (3 by default), and this process timing sequential GET /me requests over one
+ * keep-alive connection, first idle, then for as long as the uploads run. Three such trials; the
+ * figure is the median of their p99 ratios, which a busy machine makes vary.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+const GOAL_RATIO = 3;
+const UPLOADERS = 8;
+const IDLE_REQUESTS = 2000;
+const TRIALS = 3;
+
+type ServerMessage =
+  | { kind: 'listening'; port: number }
+  | { kind: 'code'; code: string }
+  | { kind: 'memory'; rssMb: number; peakRssMb: number };
+type UploaderMessage = { kind: 'done'; statuses: number[]; millis: number[] };
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function call(
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+  agent?: http.Agent,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path: urlPath, headers, agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** A multipart body with both palms as the same JPEG. */
+function uploadBody(photo: Buffer): { payload: Buffer; contentType: string } {
+  const boundary = '----orvane-bench-boundary';
+  const parts = ['left_image', 'right_image'].flatMap((name) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    photo,
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** A phone-like photo (12 megapixels by default): skin tones with shading, creases and sensor noise. */
+async function palmPhoto(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 12345;
+  for (let y = 0; y < height; y += 1) {
+    const crease = y % 400 < 24 ? -45 : 0;
+    for (let x = 0; x < width; x += 1) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const noise = ((seed >>> 16) % 21) - 10;
+      const shade = Math.round((x / width) * 30) + crease + noise;
+      const offset = (y * width + x) * 3;
+      pixels[offset] = Math.max(0, Math.min(255, 200 + shade));
+      pixels[offset + 1] = Math.max(0, Math.min(255, 150 + shade));
+      pixels[offset + 2] = Math.max(0, Math.min(255, 120 + shade));
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+function nextMessage<T extends { kind: string }>(child: ChildProcess, kind: T['kind']): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: T) => {
+      if (message.kind !== kind) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message);
+    };
+    const onExit = (code: number | null) => reject(new Error(`child ended (${code}) early`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function spawnRole(role: 'server' | 'uploader', extra: string[] = []): ChildProcess {
+  return fork(__filename, [role, ...extra], {
+    execArgv: process.execArgv,
+    serialization: 'advanced',
+  });
+}
+
+/** The server process: the app on a free port; reports sign-in codes and its memory. */
+async function serverRole(): Promise<void> {
+  const { buildApp } = await import('../src/app');
+  const { testConfig } = await import('../src/testing/test_server');
+  const send = (message: ServerMessage) => process.send!(message);
+  const app = buildApp(testConfig({ scanMs: 60_000, reportMs: 60_000 }), {
+    mail: (_email, code) => {
+      send({ kind: 'code', code });
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  process.on('message', (message: { kind: string }) => {
+    if (message.kind === 'memory') {
+      send({
+        kind: 'memory',
+        rssMb: process.memoryUsage().rss / 1048576,
+        peakRssMb: process.resourceUsage().maxRSS / 1024,
+      });
+    } else if (message.kind === 'stop') {
+      void app.close().then(() => process.exit(0));
+    }
+  });
+  send({ kind: 'listening', port: (app.server.address() as AddressInfo).port });
+}
+
+/** The uploader process: eight loops, each sending `rounds` uploads one after another. */
+async function uploaderRole(
+  port: number,
+  token: string,
+  photoPath: string,
+  rounds: number,
+): Promise<void> {
+  const { payload, contentType } = uploadBody(fs.readFileSync(photoPath));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: UPLOADERS });
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': contentType,
+    'content-length': String(payload.length),
+  };
+  const statuses: number[] = [];
+  const millis: number[] = [];
+  await Promise.all(
+    Array.from({ length: UPLOADERS }, async () => {
+      for (let round = 0; round < rounds; round += 1) {
+        const started = Date.now();
+        const reply = await call(port, 'POST', '/api/v1/palm-scans', headers, payload, agent);
+        millis.push(Date.now() - started);
+        statuses.push(reply.status);
+      }
+    }),
+  );
+  agent.destroy();
+  process.send!({ kind: 'done', statuses, millis } satisfies UploaderMessage);
+}
+
+async function main(rounds: number, width: number, height: number): Promise<void> {
+  const server = spawnRole('server');
+  const { port } = await nextMessage<Extract<ServerMessage, { kind: 'listening' }>>(
+    server,
+    'listening',
+  );
+  const memory = async () => {
+    const reply = nextMessage<Extract<ServerMessage, { kind: 'memory' }>>(server, 'memory');
+    server.send({ kind: 'memory' });
+    return reply;
+  };
+  const photoPath = path.join(os.tmpdir(), `orvane-bench-palm-${process.pid}.jpg`);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const jsonHeaders = { 'content-type': 'application/json' };
+    const email = 'bench@example.com';
+    const codeMessage = nextMessage<Extract<ServerMessage, { kind: 'code' }>>(server, 'code');
+    await call(
+      port,
+      'POST',
+      '/api/v1/auth/otp/request',
+      jsonHeaders,
+      Buffer.from(JSON.stringify({ email })),
+    );
+    const { code } = await codeMessage;
+    const verified = await call(
+      port,
+      'POST',
+      '/api/v1/auth/otp/verify',
+      jsonHeaders,
+      Buffer.from(JSON.stringify({ email, otp_code: code, full_name: 'Bench' })),
+    );
+    const token = JSON.parse(verified.body).token as string;
+    const auth = { authorization: `Bearer ${token}` };
+
+    const photo = await palmPhoto(width, height);
+    fs.writeFileSync(photoPath, photo);
+
+    const timeMe = async (): Promise<number> => {
+      const started = process.hrtime.bigint();
+      const reply = await call(port, 'GET', '/api/v1/me', auth, undefined, agent);
+      if (reply.status !== 200) throw new Error(`GET /me answered ${reply.status}`);
+      return Number(process.hrtime.bigint() - started) / 1e6;
+    };
+
+    /** One trial: GET /me idle, then for as long as a new uploader's uploads run. */
+    const trial = async () => {
+      const idle: number[] = [];
+      for (let i = 0; i < IDLE_REQUESTS; i += 1) idle.push(await timeMe());
+      const uploader = spawnRole('uploader', [String(port), token, photoPath, String(rounds)]);
+      let finished = false;
+      const uploads = nextMessage<UploaderMessage>(uploader, 'done').then((message) => {
+        finished = true;
+        return message;
+      });
+      const loaded: number[] = [];
+      const started = Date.now();
+      while (!finished) loaded.push(await timeMe());
+      const seconds = (Date.now() - started) / 1000;
+      idle.sort((a, b) => a - b);
+      loaded.sort((a, b) => a - b);
+      return { idle, loaded, seconds, ...(await uploads) };
+    };
+
+    for (let i = 0; i < 500; i += 1) await timeMe();
+    const before = await memory();
+    const trials = [];
+    for (let i = 0; i < TRIALS; i += 1) trials.push(await trial());
+    const after = await memory();
+
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const mb = (value: number) => `${value.toFixed(0)} MB`;
+    const ratios: number[] = [];
+    let refused = 0;
+    console.log(
+      `${TRIALS} trials, each: ${IDLE_REQUESTS} GET /me idle, then GET /me while ${UPLOADERS} ` +
+        `clients send ${rounds} uploads each of two ${width}x${height} JPEGs ` +
+        `(${(photo.length / 1048576).toFixed(1)} MB each)`,
+    );
+    for (const { idle, loaded, seconds, statuses, millis } of trials) {
+      const ratio = percentile(loaded, 0.99) / percentile(idle, 0.99);
+      ratios.push(ratio);
+      refused += statuses.filter((status) => status !== 201).length;
+      millis.sort((a, b) => a - b);
+      console.log(
+        `  idle median ${ms(percentile(idle, 0.5))} p99 ${ms(percentile(idle, 0.99))}; ` +
+          `loaded median ${ms(percentile(loaded, 0.5))} p99 ${ms(percentile(loaded, 0.99))} ` +
+          `max ${ms(loaded[loaded.length - 1])} (${loaded.length} requests in ` +
+          `${seconds.toFixed(1)} s, upload median ${millis[Math.floor(millis.length / 2)]} ms); ` +
+          `ratio ${ratio.toFixed(2)}x`,
+      );
+    }
+    ratios.sort((a, b) => a - b);
+    console.log(
+      `p99 ratio, median of the trials: ${percentile(ratios, 0.5).toFixed(2)}x ` +
+        `(goal at most ${GOAL_RATIO}x)`,
+    );
+    console.log(
+      `server memory: peak RSS ${mb(before.peakRssMb)} before the uploads, ` +
+        `${mb(after.peakRssMb)} after (RSS now ${mb(after.rssMb)})`,
+    );
+    if (refused > 0) {
+      console.log(`${refused} uploads were not answered 201`);
+      process.exitCode = 1;
+    }
+  } finally {
+    agent.destroy();
+    fs.rmSync(photoPath, { force: true });
+    server.send({ kind: 'stop' });
+  }
+}
+
+const role = process.argv[2];
+if (role === 'server') {
+  void serverRole();
+} else if (role === 'uploader') {
+  const [port, token, photoPath, rounds] = process.argv.slice(3);
+  void uploaderRole(Number(port), token, photoPath, Number(rounds)).then(() => process.exit(0));
+} else {
+  const [width, height] = (process.argv[3] ?? '4000x3000').split('x').map(Number);
+  void main(Number(process.argv[2] ?? 3), width, height);
+}

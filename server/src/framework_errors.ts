@@ -1,0 +1,110 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { closeAfterAnswer } from './connection_limits';
+import { SERVER_FAULT, sendError, type ErrorBody } from './errors';
+
+/**
+ * The refusals that Node's HTTP parser and Fastify's router make before a request reaches any
+ * route all leave in the same JSON shape as the routes' own: `{"message": "..."}`.
+ */
+
+/** A failure of the connection or of the request's HTTP framing, as Node reports it. */
+interface ClientError extends Error {
+  code?: string;
+}
+
+/** Answers for the HTTP parser's failures, by error code; anything else is a 400. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'The request is too large.'],
+};
+const MALFORMED_REQUEST: [number, string] = [400, 'The request is not valid HTTP.'];
+
+/** Answers for the router's failures, by Fastify's error code. */
+const ROUTER_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address of the request is too long.'],
+};
+
+const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment.';
+const NO_HOST = 'The request has no Host header.';
+const UNKNOWN_EXPECTATION = 'The Expect header of the request is not supported.';
+
+/** A whole HTTP answer with a JSON error body, as bytes to write straight to a connection. */
+function rawAnswer(status: number, body: ErrorBody): string {
+  const json = JSON.stringify(body);
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(json)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    json
+  );
+}
+
+/** Connections already answered for a failure; the parser may report the same one again. */
+const answered = new WeakSet<Socket>();
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node could not read (bad framing, headers too large,
+ * too slow to arrive) gets its JSON answer, unless an answer is already on its way, and the
+ * connection is closed.
+ */
+export function handleClientError(error: ClientError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (answered.has(socket)) return;
+  answered.add(socket);
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent === true) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED_REQUEST;
+  socket.write(rawAnswer(status, { message }));
+  closeAfterAnswer(socket);
+}
+
+/** Fastify's `frameworkErrors`: failures of the router, before any route or hook runs. */
+export function handleFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const [status, message] = ROUTER_ERRORS[error.code] ?? [500, SERVER_FAULT];
+  return sendError(reply, status, { message });
+}
+
+/**
+ * Refusals Node or Fastify would otherwise send with an empty or a foreign body: a request
+ * during shutdown (503; the server is built with `return503OnClosing: false`), an HTTP/1.1 request
+ * without Host (400; built with `requireHostHeader: false`) and an Expect header other than
+ * 100-continue (417).
+ */
+export function uniformRefusals(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      return sendError(reply.header('connection', 'close'), 503, { message: SHUTTING_DOWN });
+    }
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return sendError(reply.header('connection', 'close'), 400, { message: NO_HOST });
+    }
+    return undefined;
+  });
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ message: UNKNOWN_EXPECTATION });
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+}

@@ -1,0 +1,78 @@
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '@/core/widgets/test_providers';
+
+import { lazyScreen } from './lazy_screen';
+
+type Load = {
+  resolve: (screen: ComponentType<{ name: string }>) => void;
+  reject: (e: Error) => void;
+};
+
+function Greeting({ name }: { name: string }) {
+  return <Text>hello {name}</Text>;
+}
+
+describe('lazyScreen', () => {
+  let loads: Load[];
+  let subject: ReturnType<typeof lazyScreen<{ name: string }>>;
+
+  beforeEach(() => {
+    loads = [];
+    subject = lazyScreen(
+      () =>
+        new Promise<ComponentType<{ name: string }>>((resolve, reject) =>
+          loads.push({ resolve, reject }),
+        ),
+    );
+  });
+
+  it('shows the loading view while the code arrives, then the screen with its props', async () => {
+    renderWithTheme(<subject.Screen name="Ada" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+
+    await act(async () => loads[0].resolve(Greeting));
+
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('fetches the code once, however often it is preloaded and shown', async () => {
+    subject.preload();
+    subject.preload();
+    renderWithTheme(<subject.Screen name="Ada" />);
+    await act(async () => loads[0].resolve(Greeting));
+    screen.unmount();
+    renderWithTheme(<subject.Screen name="Bo" />);
+
+    expect(screen.getByText('hello Bo')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('says the screen cannot be opened when its code fails, and fetches it again on the next visit', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithTheme(<subject.Screen name="Ada" />);
+    await act(async () => loads[0].reject(new Error('chunk failed')));
+
+    expect(screen.getByText('This screen cannot be opened.')).toBeTruthy();
+    expect(screen.getByText(/its code could not be loaded \(Error: chunk failed\)/)).toBeTruthy();
+
+    screen.unmount();
+    renderWithTheme(<subject.Screen name="Bo" />);
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve(Greeting));
+    expect(screen.getByText('hello Bo')).toBeTruthy();
+  });
+
+  it('never fails when a preload fails', async () => {
+    subject.preload();
+    await act(async () => loads[0].reject(new Error('offline')));
+    renderWithTheme(<subject.Screen name="Ada" />);
+
+    expect(loads).toHaveLength(2);
+  });
+});

@@ -1,0 +1,11 @@
+// The date-picker library's own modules, imported directly so that only the modal date picker
+// and the English texts are bundled. The library ships its types apart from its modules.
+declare module 'react-native-paper-dates/lib/module/Date/DatePickerModal' {
+  export { DatePickerModal as default } from 'react-native-paper-dates';
+}
+declare module 'react-native-paper-dates/lib/module/translations/en' {
+  export { en as default } from 'react-native-paper-dates';
+}
+declare module 'react-native-paper-dates/lib/module/translations/utils' {
+  export { registerTranslation } from 'react-native-paper-dates';
+}

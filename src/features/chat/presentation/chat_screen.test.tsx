@@ -1,0 +1,520 @@
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DecodingError } from '@/core/decoding/decoding_error';
+import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
+import { appRouter } from '@/core/router/app_router';
+import { SecureStorageService } from '@/core/storage/secure_storage_service';
+import { AppTheme } from '@/core/theme/app_theme';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { chat, otp, users } from '@/data/testing/fixtures';
+import { authController } from '@/features/auth/application/auth_controller';
+import {
+  heldReply,
+  json,
+  offline,
+  renderApp,
+  settle,
+  setUpAppHarness,
+} from '@/features/auth/presentation/testing/app_harness';
+import { advance, withDisplayFrames } from '@/features/palm_scan/testing/render_app';
+
+import { SCROLL_TO_END_MS } from './chat_screen';
+
+const { backend } = setUpAppHarness();
+withDisplayFrames();
+
+const theme = AppTheme.dark;
+const EMPTY_TEXT =
+  'Ask Orvane anything about your palm reading, traditional palmistry, or what your lines might mean.';
+const ERROR_TEXT = 'Could not load chat.';
+
+const reportError = jest.fn();
+const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+
+beforeEach(async () => {
+  reportError.mockReset();
+  Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
+  (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+  await SecureStorageService.instance.saveAuthToken('tok-ada-1');
+});
+
+afterEach(() => {
+  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
+  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  jest.useRealTimers();
+});
+
+const message = (id: number, role: string, content: string) => ({ id, role, content });
+const answer = (content: string, id = 3) => json(201, message(id, 'assistant', content));
+
+/** Opens the chat with GET /chat answered by `reply`. */
+async function openChat(reply = json(200, chat.conversation)) {
+  backend.on('GET', '/chat', reply);
+  await renderApp('/chat');
+}
+
+const field = () => screen.getByPlaceholderText('Ask a question...');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const typeQuestion = (text: string) => fireEvent.changeText(field(), text);
+
+/** Types `text` and taps the send button, letting the answer (if any) arrive. */
+async function ask(text: string) {
+  typeQuestion(text);
+  fireEvent.press(sendButton());
+  await settle();
+}
+
+/** The bubbles on screen, top to bottom, as [side, text]. */
+function bubbles(): [string, string][] {
+  return screen
+    .queryAllByTestId(/^chat-bubble-/)
+    .map((bubble) => [
+      bubble.props.testID === 'chat-bubble-user' ? 'right' : 'left',
+      within(bubble).getByText(/.*/s).props.children as string,
+    ]);
+}
+
+const posted = () =>
+  backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat/messages');
+
+describe('the conversation', () => {
+  it('shows a progress indicator while it loads, with the input row and the bottom bar', async () => {
+    await openChat(heldReply().reply);
+
+    expect(screen.getByRole('heading', { name: 'Ask Orvane' })).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(field()).toBeTruthy();
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
+  });
+
+  it('shows the messages in the server order, the user’s at the right', async () => {
+    await openChat(
+      json(200, {
+        messages: [
+          message(1, 'user', 'What does a forked head line mean?'),
+          message(2, 'assistant', 'Versatility.'),
+          message(3, 'User', 'Case matters.'),
+          message(4, 'guide', 'Any other role is an answer.'),
+          message(5, 'user', 'Asked from another device.'),
+        ],
+      }),
+    );
+
+    expect(bubbles()).toEqual([
+      ['right', 'What does a forked head line mean?'],
+      ['left', 'Versatility.'],
+      ['left', 'Case matters.'],
+      ['left', 'Any other role is an answer.'],
+      ['right', 'Asked from another device.'],
+    ]);
+    expect(backend.sent()).toEqual(['GET /chat']);
+  });
+
+  it.each([
+    {
+      side: 'the user’s',
+      testID: 'chat-bubble-user',
+      align: 'flex-end',
+      background: theme.colors.secondary,
+      text: theme.colors.onSecondary,
+    },
+    {
+      side: 'an answer’s',
+      testID: 'chat-bubble-other',
+      align: 'flex-start',
+      background: theme.surfaceContainers.surfaceContainerHigh,
+      text: theme.textStyles.bodyMedium.color,
+    },
+  ])('draws $side bubble in its colours, at most 3/4 wide', async ({ testID, ...look }) => {
+    await openChat();
+
+    const bubble = screen.getByTestId(testID);
+    const text = within(bubble).getByText(/.+/);
+    expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({
+      alignSelf: look.align,
+      backgroundColor: look.background,
+      maxWidth: Dimensions.get('window').width * 0.75,
+    });
+    expect(StyleSheet.flatten(text.props.style).color).toBe(look.text);
+    expect(text.props.selectable).toBe(true);
+  });
+
+  it('wraps a long answer over as many lines as it needs, unchanged', async () => {
+    const long = `${'The heart line curves gently. '.repeat(67).slice(0, 1996)}End.`;
+    await openChat(json(200, { messages: [message(1, 'assistant', long)] }));
+
+    const text = within(screen.getByTestId('chat-bubble-other')).getByText(long);
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(long).toHaveLength(2000);
+  });
+
+  it('shows the empty-state text for an empty conversation', async () => {
+    await openChat(json(200, chat.empty));
+
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(field()).toBeTruthy();
+  });
+
+  it('shows the error text at once when the conversation does not decode', async () => {
+    await openChat(json(200, { messages: [{ id: 1, role: 'user' }] }));
+
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(backend.sent()).toEqual(['GET /chat']);
+    expect(field()).toBeTruthy();
+  });
+
+  it('keeps loading through the retries of a refused load, then shows the error text', async () => {
+    jest.useFakeTimers();
+    const refusals = Array.from({ length: MAX_LIFETIME_RETRIES + 1 }, () =>
+      json(503, { message: 'Busy' }),
+    );
+    backend.on('GET', '/chat', ...refusals.slice(1));
+    await openChat(refusals[0]);
+
+    await advance(30_000);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+
+    await advance(30_000);
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(backend.sent()).toHaveLength(MAX_LIFETIME_RETRIES + 1);
+  });
+
+  it('tries a failed load again on the next visit: one request, and the conversation', async () => {
+    jest.useFakeTimers();
+    const refusals = Array.from({ length: MAX_LIFETIME_RETRIES + 1 }, () =>
+      json(503, { message: 'Busy' }),
+    );
+    backend.on('GET', '/chat', ...refusals.slice(1));
+    await openChat(refusals[0]);
+    await advance(60_000);
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    backend.on('GET', '/me', json(200, users.ada));
+    act(() => appRouter.go('/dashboard'));
+    await settle();
+
+    backend.on('GET', '/chat', json(200, chat.conversation));
+    act(() => appRouter.go('/chat'));
+    await settle();
+    await advance(60_000);
+
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+    ]);
+    expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(
+      MAX_LIFETIME_RETRIES + 2,
+    );
+  });
+
+  it('builds only the bubbles around the screen for a conversation of 5,000', async () => {
+    const messages = Array.from({ length: 5000 }, (_, i) =>
+      message(i + 1, i % 2 === 0 ? 'user' : 'assistant', `Message ${i + 1}`),
+    );
+    await openChat(json(200, { messages }));
+
+    const shown = bubbles();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(60);
+    expect(shown[0]).toEqual(['right', 'Message 1']);
+  });
+
+  it('is kept for the session: coming back shows it, with what was added, without a request', async () => {
+    await openChat();
+    backend.on('POST', '/chat/messages', answer('It reads as direction.'));
+    await ask('And the fate line?');
+    backend.on('GET', '/me', json(200, users.ada));
+
+    act(() => appRouter.go('/dashboard'));
+    await settle();
+    act(() => appRouter.go('/chat'));
+    await settle();
+
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+      'And the fate line?',
+      'It reads as direction.',
+    ]);
+    expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(1);
+  });
+});
+
+describe('sending a question', () => {
+  it('sends the trimmed question, shows it at once and the answer below it', async () => {
+    await openChat();
+    const held = heldReply();
+    backend.on('POST', '/chat/messages', held.reply);
+
+    typeQuestion('  Where does  the heart line start? \n');
+    fireEvent.press(sendButton());
+    await settle();
+
+    expect(posted().map((r) => r.body)).toEqual([{ message: 'Where does  the heart line start?' }]);
+    expect(field().props.value).toBe('');
+    expect(bubbles().slice(2)).toEqual([['right', 'Where does  the heart line start?']]);
+    expect(sendButton()).toBeDisabled();
+    expect(
+      within(sendButton()).getByTestId('app-icon-button-busy', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(field().props.editable).not.toBe(false);
+
+    await act(async () => held.release(answer('From below the little finger.')));
+    await settle();
+
+    expect(bubbles().slice(2)).toEqual([
+      ['right', 'Where does  the heart line start?'],
+      ['left', 'From below the little finger.'],
+    ]);
+    expect(sendButton()).toBeEnabled();
+    expect(
+      screen.queryByTestId('app-icon-button-busy', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('sends from the keyboard’s send action too', async () => {
+    await openChat(json(200, chat.empty));
+    backend.on('POST', '/chat/messages', answer('Yes.'));
+
+    typeQuestion('Is my life line long?');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+
+    expect(posted().map((r) => r.body)).toEqual([{ message: 'Is my life line long?' }]);
+    expect(bubbles()).toEqual([
+      ['right', 'Is my life line long?'],
+      ['left', 'Yes.'],
+    ]);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', ' \t  '],
+  ])('sends nothing for %s and leaves the field as it was', async (_case, text) => {
+    await openChat(json(200, chat.empty));
+
+    await ask(text);
+    fireEvent(field(), 'submitEditing');
+    await settle();
+
+    expect(posted()).toEqual([]);
+    expect(field().props.value).toBe(text);
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('sends a double-tapped question once', async () => {
+    await openChat(json(200, chat.empty));
+    backend.on('POST', '/chat/messages', answer('Once.'));
+
+    typeQuestion('Only once?');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    fireEvent(field(), 'submitEditing');
+    await settle();
+
+    expect(posted()).toHaveLength(1);
+    expect(bubbles()).toEqual([
+      ['right', 'Only once?'],
+      ['left', 'Once.'],
+    ]);
+  });
+
+  it('asks one question at a time: a second one waits for the first answer', async () => {
+    await openChat(json(200, chat.empty));
+    const held = heldReply();
+    backend.on('POST', '/chat/messages', held.reply, answer('Second.', 4));
+
+    await ask('First?');
+    await ask('Second?');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(posted()).toHaveLength(1);
+    expect(field().props.value).toBe('Second?');
+
+    await act(async () => held.release(answer('First.')));
+    await settle();
+    fireEvent.press(sendButton());
+    await settle();
+
+    expect(bubbles().map(([, text]) => text)).toEqual(['First?', 'First.', 'Second?', 'Second.']);
+  });
+
+  it.each([
+    {
+      failure: 'a refusal',
+      reply: json(422, { message: 'The message field is required.' }),
+      shown: 'The message field is required.',
+    },
+    { failure: 'no connection', reply: offline, shown: NO_CONNECTION_MESSAGE },
+  ])('on $failure takes the question back and shows why', async ({ reply, shown }) => {
+    await openChat();
+    backend.on('POST', '/chat/messages', reply);
+
+    await ask('Will it rain?');
+
+    expect(messageBarQueue.current().message?.text).toBe(shown);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(bubbles()).toHaveLength(2);
+    expect(field().props.value).toBe('');
+    expect(sendButton()).toBeEnabled();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('on an answer that does not decode takes the question back and shows nothing', async () => {
+    await openChat();
+    backend.on('POST', '/chat/messages', json(201, { id: 3, role: 'assistant' }));
+
+    await ask('Will it rain?');
+
+    expect(bubbles()).toHaveLength(2);
+    expect(messageBarQueue.current().message).toBeNull();
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError.mock.calls[0][0]).toBeInstanceOf(DecodingError);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('after a failed load shows the question alone, then the answer below it', async () => {
+    await openChat(json(200, { messages: 'none' }));
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    backend.on('POST', '/chat/messages', answer('Welcome back.'));
+
+    await ask('Hello?');
+
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    expect(bubbles()).toEqual([
+      ['right', 'Hello?'],
+      ['left', 'Welcome back.'],
+    ]);
+  });
+
+  it('after a failed load, a failed send leaves the empty-state text', async () => {
+    await openChat(json(200, { messages: 'none' }));
+    backend.on('POST', '/chat/messages', offline);
+
+    await ask('Hello?');
+
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  });
+
+  it.each([
+    { outcome: 'an answer', reply: answer('Still here.'), kept: ['Hello?', 'Still here.'] },
+    { outcome: 'a failure', reply: json(503, { message: 'Busy' }), kept: [] },
+  ])(
+    'lets $outcome that comes after the screen closed update the kept conversation only',
+    async ({ reply, kept }) => {
+      await openChat(json(200, chat.empty));
+      const held = heldReply();
+      backend.on('POST', '/chat/messages', held.reply);
+      backend.on('GET', '/me', json(200, users.ada));
+      await ask('Hello?');
+
+      act(() => appRouter.go('/dashboard'));
+      await settle();
+      await act(async () => held.release(reply));
+      await settle();
+
+      expect(messageBarQueue.current().message).toBeNull();
+      act(() => appRouter.go('/chat'));
+      await settle();
+      expect(bubbles().map(([, text]) => text)).toEqual(kept);
+      expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(1);
+    },
+  );
+});
+
+describe('the end of the session', () => {
+  it('discards the conversation, so the next account loads its own', async () => {
+    await openChat();
+    backend.on('GET', '/me', json(200, users.ada));
+    backend.on('POST', '/auth/logout', json(204, null));
+    act(() => appRouter.go('/dashboard'));
+    await settle();
+
+    await act(() => authController().logout());
+    backend.on('POST', '/auth/otp/verify', json(200, otp.verifiedNew));
+    await act(() => authController().verifyOtp(users.newcomer.email, '123456', 'Noor Haddad'));
+    backend.on('GET', '/chat', json(200, { messages: [message(9, 'assistant', 'Hello, Noor.')] }));
+    act(() => appRouter.go('/chat'));
+    await settle();
+
+    expect(bubbles()).toEqual([['left', 'Hello, Noor.']]);
+    const loads = backend.requests.filter((r) => r.path === '/chat');
+    expect(loads.map((r) => r.authorization)).toEqual(['Bearer tok-ada-1', 'Bearer tok-noor-1']);
+  });
+});
+
+describe('scrolling to the end', () => {
+  const scrollTo = () => ScrollView.prototype.scrollTo as jest.Mock;
+  const offsets = () => scrollTo().mock.calls.map(([options]) => (options as { y: number }).y);
+
+  /** Gives the list a height of 600 and its content one of `content`. */
+  function layOut(content: number) {
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 412, content);
+  }
+
+  it('leaves a long conversation at its oldest messages when it opens', async () => {
+    jest.useFakeTimers();
+    const messages = Array.from({ length: 200 }, (_, i) => message(i + 1, 'assistant', `No. ${i}`));
+    await openChat(json(200, { messages }));
+    layOut(20_000);
+
+    await advance(2_000);
+
+    expect(scrollTo()).not.toHaveBeenCalled();
+    expect(bubbles()[0]).toEqual(['left', 'No. 0']);
+  });
+
+  it('glides to the end over 250 ms, easing out, after a question and after its answer', async () => {
+    jest.useFakeTimers();
+    await openChat();
+    layOut(3000);
+    const held = heldReply();
+    backend.on('POST', '/chat/messages', held.reply);
+
+    await ask('Scroll?');
+    await advance(16 + SCROLL_TO_END_MS / 2);
+    const halfway = offsets().at(-1) ?? 0;
+    expect(halfway).toBeGreaterThan(2400 * 0.6);
+    expect(halfway).toBeLessThan(2400);
+
+    await advance(SCROLL_TO_END_MS);
+    const first = offsets();
+    expect(first.at(-1)).toBe(2400);
+    expect(first).toEqual([...first].sort((a, b) => a - b));
+
+    fireEvent.scroll(screen.getByTestId('chat-messages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2400 },
+        contentSize: { width: 412, height: 3000 },
+        layoutMeasurement: { width: 412, height: 600 },
+      },
+    });
+    layOut(3400);
+    scrollTo().mockClear();
+    await act(async () => held.release(answer('Down here.')));
+    await advance(16 + SCROLL_TO_END_MS + 16);
+
+    expect(offsets()[0]).toBeGreaterThan(2400);
+    expect(offsets().at(-1)).toBe(2800);
+  });
+
+  it('does nothing when no list is on screen by the next frame', async () => {
+    jest.useFakeTimers();
+    await openChat(json(200, chat.empty));
+    backend.on('POST', '/chat/messages', offline);
+
+    await ask('Anyone?');
+    await advance(1_000);
+
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(scrollTo()).not.toHaveBeenCalled();
+  });
+});

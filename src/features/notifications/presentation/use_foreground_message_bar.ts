@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+
+import { showMessage } from '@/core/widgets/message_bar';
+import { foregroundMessageText } from '@/features/notifications/application/foreground_message_text';
+import { foregroundMessageProvider } from '@/features/notifications/application/push_notification_providers';
+
+/**
+ * Shows each push message that arrives in the foreground while the calling screen is mounted in
+ * the transient message bar, as "title: body"; a data-only message shows nothing. One listener
+ * for the screen's whole life (a rebuild adds none), and the latest message from before it was
+ * mounted is not shown again.
+ */
+export function useForegroundMessageBar(): void {
+  useEffect(
+    () =>
+      foregroundMessageProvider().listen((message) => {
+        const text = foregroundMessageText(message);
+        if (text !== null) showMessage(text);
+      }),
+    [],
+  );
+}
