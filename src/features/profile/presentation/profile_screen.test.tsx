@@ -494,13 +494,19 @@ describe('deleting the account', () => {
   });
 
   it.each([
-    ['"Cancel"', () => screen.getByRole('button', { name: 'Cancel' })],
-    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
-  ])('sends nothing after %s', async (_, control) => {
+    ['"Cancel"', () => press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside the dialog',
+      () =>
+        act(async () => {
+          fireEvent(screen.getByTestId('app-confirm-dialog-scrim', hidden), 'responderRelease');
+        }),
+    ],
+  ])('sends nothing after %s', async (_, answer) => {
     await openProfile();
 
     await press(deleteButton());
-    await press(control());
+    await answer();
 
     expect(screen.queryByText('Delete Account?')).toBeNull();
     expect(deletions()).toEqual([]);
