@@ -168,7 +168,8 @@ journey('the dashboard and a reading by keyboard', async ({ page }) => {
   await tabTo(page, 'Analyze My Palm');
   await page.keyboard.press('Enter');
   await waitForPath(page, '/analysis');
-  assert.equal(await page.title(), 'Reading your palm · Orvane');
+  // The tab is named once the new screen has drawn, a moment after the address changes.
+  await eventually(async () => assert.equal(await page.title(), 'Reading your palm · Orvane'));
 
   // The ring is one progress indicator with its value; the stage is read out as it changes.
   const progress = page.getByRole('progressbar', { name: 'Reading progress' });

@@ -34,6 +34,13 @@ describe('textsCutAtFontScale', () => {
       </View>,
       ['"Left Palm" is in a box whose height is set by its width'],
     ],
+    [
+      'a text in a line of no height that clips',
+      <View key="t" style={{ height: 0, overflow: 'hidden' }}>
+        <Text>Gender</Text>
+      </View>,
+      ['"Gender" needs 33.6 dp a line, in a box 0 high'],
+    ],
   ])('finds %s at font scale 2', (_case, element, problems) => {
     render(element);
     expect(textsCutAtFontScale(2)).toEqual(problems);
@@ -70,6 +77,12 @@ describe('textsCutAtFontScale', () => {
         <Text maxFontSizeMultiplier={1.5} style={{ lineHeight: 24 }}>
           Email address
         </Text>
+      </View>,
+    ],
+    [
+      'a label centred on a border by a line of no height',
+      <View key="t" style={{ height: 0, justifyContent: 'center' }}>
+        <Text>Gender</Text>
       </View>,
     ],
   ])('passes %s', (_case, element) => {

@@ -143,6 +143,9 @@ export function textsCutAtFontScale(fontScale: number): string[] {
         problems.push(`"${text}" is in a box whose height is set by its width`);
         break;
       }
+      // A line of no height that lets its text out is how a label is centred on a border: it
+      // cuts nothing.
+      if (boxStyle.height === 0 && boxStyle.overflow !== 'hidden') continue;
       const fixed = [boxStyle.height, boxStyle.maxHeight].filter(
         (value): value is number => typeof value === 'number',
       );
@@ -196,7 +199,11 @@ export function touchTargetProblems(): string[] {
       style.width === '100%' ||
       (typeof style.width !== 'number' && (inColumn ? alignment === 'stretch' : grows));
     const width = stretched ? Infinity : least(style.width, style.minWidth);
-    const height = least(style.height, style.minHeight);
+    // Growing down its column, it is as high as the box it fills.
+    const height = Math.max(
+      least(style.height, style.minHeight),
+      inColumn && grows ? least(parentStyle.height, parentStyle.minHeight) : 0,
+    );
     if (width < minTouchTarget || height < minTouchTarget) {
       problems.push(
         `${label} is ${width === Infinity ? 'full width' : width} × ${height} dp at least, ` +

@@ -1,6 +1,7 @@
 import { useId, useState, type Ref } from 'react';
 import {
   Platform,
+  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -205,9 +206,15 @@ function _trailingIcon({ icon, tooltip, onPress, busy = false, testID }: TextFie
       onPress={onPress}
       disabled={busy}
       forceTextInputFocus={false}
+      // Paper draws the button 40 wide around its 24 icon; a finger needs 48.
+      style={styles.trailingAction}
       accessibilityLabel={tooltip}
       aria-busy={busy}
       testID={testID}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  trailingAction: { margin: 0, width: 48, height: 48 },
+});

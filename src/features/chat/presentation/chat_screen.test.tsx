@@ -22,6 +22,11 @@ import {
 import { advance, withDisplayFrames } from '@/features/palm_scan/testing/render_app';
 
 import { SCROLL_TO_END_MS } from './chat_screen';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 const { backend } = setUpAppHarness();
 withDisplayFrames();
@@ -516,5 +521,16 @@ describe('scrolling to the end', () => {
 
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(scrollTo()).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openChat();
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

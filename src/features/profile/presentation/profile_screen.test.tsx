@@ -12,6 +12,11 @@ import {
   setUpAppHarness,
   settle,
 } from '@/features/auth/presentation/testing/app_harness';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 const { backend, store } = setUpAppHarness();
 
@@ -541,5 +546,16 @@ describe('deleting the account', () => {
     expect(appRouter.currentPath()).toBe('/profile');
     expect(store.get('auth_token')).toBe('tok-ada-1');
     expect(nameField().props.value).toBe('Ada Lovelace');
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openProfile();
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouter, navigationRef } from '@/core/router/app_router';
+import { AppTheme } from '@/core/theme/app_theme';
+import { contrastRatio } from '@/core/theme/contrast';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { users } from '@/data/testing/fixtures';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
@@ -15,6 +17,11 @@ import {
   settle,
 } from '@/features/auth/presentation/testing/app_harness';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
+import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
 
 const { backend, store } = setUpAppHarness();
 
@@ -52,6 +59,19 @@ describe('the list', () => {
       'ACCOUNT',
       'ABOUT',
     ]);
+  });
+
+  it('draws the group headings readable on the page (at least 4.5:1)', async () => {
+    await openSettings();
+
+    for (const title of ['NOTIFICATIONS', 'ACCOUNT', 'ABOUT']) {
+      const { color } = StyleSheet.flatten(
+        screen.getByRole('heading', { name: title }).props.style,
+      );
+      expect(contrastRatio(String(color), AppTheme.dark.colors.background)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 
   it.each([
@@ -241,5 +261,16 @@ describe('signing out', () => {
       { request: 'POST /auth/logout', authorization: 'Bearer tok-ada-1' },
     ]);
     expect(stackPaths()).toEqual(['/login']);
+  });
+});
+
+describe.each([1.3, 2])('at font scale %p', (fontScale) => {
+  beforeEach(() => setFontScale(fontScale));
+
+  it('cuts no text, and every control has a name, a role and 48 dp', async () => {
+    await openSettings();
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
   });
 });

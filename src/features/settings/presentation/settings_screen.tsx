@@ -76,15 +76,17 @@ export function SettingsScreen() {
   );
 }
 
-/** A group's heading: its title in capitals, small, bold and in the primary colour. */
+/**
+ * A group's heading: its title in capitals, small, bold and in gold (the royal purple of the
+ * primary colour is too dark to read small on the page).
+ */
 const _SectionHeader = function SectionHeader({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
     <AppText
       variant="labelMedium"
-      role="heading"
-      aria-level={2}
-      color={theme.colors.primary}
+      heading={2}
+      color={theme.colors.secondary}
       style={[styles.sectionHeader, fontOf(AppFonts.manropeBold)]}
     >
       {title.toUpperCase()}
