@@ -28,6 +28,7 @@ export const AppIcons = {
   errorOutline: 'alert-circle-outline',
   checkCircleOutline: 'check-circle-outline',
   hourglassTopOutlined: 'timer-sand',
+  chevronLeft: 'chevron-left',
   chevronRight: 'chevron-right',
   arrowBack: 'arrow-left',
   send: 'send',
@@ -40,6 +41,9 @@ export const AppIcons = {
   check: 'check',
   tagOutlined: 'pound',
   arrowDropDown: 'menu-down',
+  arrowDropUp: 'menu-up',
+  close: 'close',
+  calendarBlank: 'calendar-blank',
   calendarOutlined: 'calendar-outline',
 } as const satisfies Record<string, MaterialIconName>;
 

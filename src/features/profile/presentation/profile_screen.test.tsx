@@ -76,8 +76,11 @@ async function chooseGender(label: string) {
   await press(screen.getByRole('menuitem', { name: label }));
 }
 
-/** The date picker's typed entry, which holds the picker's chosen day as MM/DD/YYYY. */
-const typedDate = () => screen.getByTestId('text-input-outlined');
+/**
+ * The date picker's typed entry, which holds the picker's chosen day as MM/DD/YYYY. It stays
+ * mounted, undrawn and hidden, while the calendar is shown.
+ */
+const typedDate = () => screen.getByTestId('text-input-outlined', hidden);
 
 async function openDatePicker() {
   await press(dateField());

@@ -245,6 +245,7 @@ const _DateOfBirthField = function DateOfBirthField({
     const firstDate = firstBirthDate();
     const lastDate = new Date();
     const chosen = await picker.open({
+      label: 'Date of Birth',
       firstDate,
       lastDate,
       initialDate: initialBirthDay(dateOfBirth, firstDate, lastDate),

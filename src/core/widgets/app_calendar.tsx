@@ -1,0 +1,342 @@
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
+import { AppIcon, AppIcons } from './app_icon';
+import { AppIconButton } from './app_icon_button';
+import { AppText } from './app_text';
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+
+/** A finger's width: every day, year and arrow of the calendar is at least this tall and wide. */
+export const CALENDAR_TARGET_SIZE = 48;
+
+/** A day of the calendar, without a time: month from 0 (January) to 11. */
+type Day = { year: number; month: number; day: number };
+
+/** Days, compared as numbers: 20010705 for 5 July 2001. */
+function keyOf({ year, month, day }: Day): number {
+  return year * 10000 + month * 100 + day;
+}
+
+function dayOf(date: Date): Day {
+  return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
+}
+
+/** Months counted from year 0, so that stepping and clamping are sums. */
+function monthIndex(year: number, month: number): number {
+  return year * 12 + month;
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+/** The weeks of a month, Sunday first: the days, with null before the 1st and after the last. */
+export function monthGrid(year: number, month: number): (number | null)[][] {
+  const lead = new Date(year, month, 1).getDay();
+  const cells: (number | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 1; day <= daysIn(year, month); day += 1) cells.push(day);
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (number | null)[][] = [];
+  for (let start = 0; start < cells.length; start += 7) weeks.push(cells.slice(start, start + 7));
+  return weeks;
+}
+
+type Props = {
+  locale: string;
+  /** The earliest and the latest day that can be chosen; the months shown stay between them. */
+  firstDate: Date;
+  lastDate: Date;
+  /** The chosen day, or null for none; the calendar opens on its month (else on the last one). */
+  selected: Date | null;
+  /** Called with a chosen day at midnight of the device's time zone. */
+  onPick: (date: Date) => void;
+  /** The names of the month arrows. */
+  previousLabel: string;
+  nextLabel: string;
+};
+
+/**
+ * A month of days with arrows to the months before and after, and a list of years behind the
+ * month's name. Days outside the range are shown but cannot be chosen.
+ */
+export function AppCalendar({
+  locale,
+  firstDate,
+  lastDate,
+  selected,
+  onPick,
+  previousLabel,
+  nextLabel,
+}: Props) {
+  const theme = useAppTheme();
+  const first = dayOf(firstDate);
+  const last = dayOf(lastDate);
+  const chosen = selected === null ? null : dayOf(selected);
+  const firstMonth = monthIndex(first.year, first.month);
+  const lastMonth = monthIndex(last.year, last.month);
+  const clamp = (index: number) => Math.min(lastMonth, Math.max(firstMonth, index));
+
+  const [shownMonth, setShownMonth] = useState(() => {
+    const today = new Date();
+    const opening = chosen ?? dayOf(today);
+    return clamp(monthIndex(opening.year, opening.month));
+  });
+  const [choosingYear, setChoosingYear] = useState(false);
+  const year = Math.floor(shownMonth / 12);
+  const month = shownMonth % 12;
+
+  const formats = useMemo(
+    () => ({
+      month: new Intl.DateTimeFormat(locale, { month: 'long' }),
+      weekday: new Intl.DateTimeFormat(locale, { weekday: 'narrow' }),
+      full: new Intl.DateTimeFormat(locale, { dateStyle: 'full' }),
+    }),
+    [locale],
+  );
+  const monthName = formats.month.format(new Date(year, month, 1));
+  // 2 August 2020 was a Sunday.
+  const weekdays = Array.from({ length: 7 }, (_, i) =>
+    formats.weekday.format(new Date(2020, 7, 2 + i)),
+  );
+  const todayKey = keyOf(dayOf(new Date()));
+
+  const chooseYear = (picked: number) => {
+    setShownMonth(clamp(monthIndex(picked, month)));
+    setChoosingYear(false);
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.header}>
+        <Pressable
+          role="button"
+          accessibilityLabel={`${monthName} ${year}`}
+          accessibilityState={{ expanded: choosingYear }}
+          onPress={() => setChoosingYear((open) => !open)}
+          style={({ pressed }) => [
+            styles.yearButton,
+            pressed && { backgroundColor: theme.components.pressedOverlay },
+          ]}
+          testID="date-picker-year-button"
+        >
+          <AppText variant="titleSmall">{`${monthName} ${year}`}</AppText>
+          <View {...hiddenFromAccessibility}>
+            <AppIcon
+              name={choosingYear ? AppIcons.arrowDropUp : AppIcons.arrowDropDown}
+              size={24}
+            />
+          </View>
+        </Pressable>
+        <View style={styles.spacer} />
+        {!choosingYear && (
+          <>
+            <AppIconButton
+              icon={AppIcons.chevronLeft}
+              tooltip={previousLabel}
+              disabled={shownMonth <= firstMonth}
+              onPress={() => setShownMonth((shown) => clamp(shown - 1))}
+              testID="react-native-paper-dates-prev-month"
+            />
+            <AppIconButton
+              icon={AppIcons.chevronRight}
+              tooltip={nextLabel}
+              disabled={shownMonth >= lastMonth}
+              onPress={() => setShownMonth((shown) => clamp(shown + 1))}
+              testID="react-native-paper-dates-next-month"
+            />
+          </>
+        )}
+      </View>
+
+      {choosingYear ? (
+        <_YearList first={first.year} last={last.year} shown={year} onChoose={chooseYear} />
+      ) : (
+        <View>
+          <View style={styles.week} {...hiddenFromAccessibility}>
+            {weekdays.map((name, i) => (
+              <View key={i} style={styles.cell}>
+                <AppText variant="bodySmall" color={theme.colors.onSurface}>
+                  {name}
+                </AppText>
+              </View>
+            ))}
+          </View>
+          {monthGrid(year, month).map((week, row) => (
+            <View key={row} style={styles.week}>
+              {week.map((day, column) => {
+                if (day === null) return <View key={column} style={styles.cell} />;
+                const key = keyOf({ year, month, day });
+                return (
+                  <_DayCell
+                    key={column}
+                    day={day}
+                    label={formats.full.format(new Date(year, month, day))}
+                    isToday={key === todayKey}
+                    isChosen={chosen !== null && key === keyOf(chosen)}
+                    disabled={key < keyOf(first) || key > keyOf(last)}
+                    onPress={() => onPick(new Date(year, month, day))}
+                    testID={`react-native-paper-dates-day-${year}-${month}-${day}`}
+                  />
+                );
+              })}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const _DayCell = function DayCell({
+  day,
+  label,
+  isToday,
+  isChosen,
+  disabled,
+  onPress,
+  testID,
+}: {
+  day: number;
+  label: string;
+  isToday: boolean;
+  isChosen: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const textColor = disabled
+    ? colors.onSurfaceDisabled
+    : isChosen
+      ? colors.onSecondary
+      : isToday
+        ? colors.secondary
+        : colors.onSurface;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: isChosen, disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        testID={testID}
+        style={({ pressed }) => [
+          styles.day,
+          isToday && { borderColor: colors.secondary },
+          isChosen && { backgroundColor: colors.secondary, borderColor: colors.secondary },
+          pressed && !isChosen && { backgroundColor: theme.components.pressedOverlay },
+        ]}
+      >
+        <AppText variant="bodyLarge" color={textColor}>
+          {day}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+};
+
+const yearRowHeight = 56;
+
+const _YearList = function YearList({
+  first,
+  last,
+  shown,
+  onChoose,
+}: {
+  first: number;
+  last: number;
+  shown: number;
+  onChoose: (year: number) => void;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const years = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  // Opens with the shown year's row second from the top.
+  const shownRow = Math.floor((shown - first) / 3);
+  const list = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={list}
+      style={styles.years}
+      onLayout={() =>
+        list.current?.scrollTo({ y: Math.max(0, shownRow - 1) * yearRowHeight, animated: false })
+      }
+      contentContainerStyle={styles.yearGrid}
+      testID="date-picker-years"
+    >
+      {years.map((year) => {
+        const isShown = year === shown;
+        return (
+          <View key={year} style={styles.yearCell}>
+            <Pressable
+              role="button"
+              accessibilityLabel={String(year)}
+              accessibilityState={{ selected: isShown }}
+              onPress={() => onChoose(year)}
+              style={({ pressed }) => [
+                styles.year,
+                isShown && { backgroundColor: colors.secondary },
+                pressed && !isShown && { backgroundColor: theme.components.pressedOverlay },
+              ]}
+            >
+              <AppText variant="bodyLarge" color={isShown ? colors.onSecondary : colors.onSurface}>
+                {year}
+              </AppText>
+            </Pressable>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, marginTop: 4 },
+  yearButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minWidth: CALENDAR_TARGET_SIZE,
+    minHeight: CALENDAR_TARGET_SIZE,
+    paddingHorizontal: 12,
+    borderRadius: CALENDAR_TARGET_SIZE / 2,
+    flexShrink: 1,
+  },
+  spacer: { flex: 1 },
+  week: { flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    minHeight: CALENDAR_TARGET_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day: {
+    minWidth: CALENDAR_TARGET_SIZE,
+    minHeight: CALENDAR_TARGET_SIZE,
+    borderRadius: CALENDAR_TARGET_SIZE / 2,
+    borderWidth: 1,
+    borderColor: AppColors.transparent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  years: { flex: 1 },
+  yearGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  yearCell: {
+    width: '33.33%',
+    height: yearRowHeight,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
+  year: {
+    minHeight: CALENDAR_TARGET_SIZE,
+    borderRadius: CALENDAR_TARGET_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,255 @@
+import { AccessibilityInfo, Modal, Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { contrastRatio } from '@/core/theme/contrast';
+import { touchTargetProblems } from '@/testing/accessibility_audit';
+
+import { FilledButton } from './app_button';
+import { useDatePicker, type DatePickerRequest } from './app_date_picker';
+import { renderWithTheme } from './test_providers';
+
+const hidden = { includeHiddenElements: true } as const;
+
+/** Today, shown in the calendar: the range ends a year after it, so that it can be chosen. */
+const today = new Date();
+const request: DatePickerRequest = {
+  label: 'Date of Birth',
+  firstDate: new Date(1900, 0, 1),
+  lastDate: new Date(today.getFullYear() + 1, today.getMonth(), 1),
+  initialDate: null,
+};
+
+function Probe({
+  onChosen,
+  overrides = {},
+}: {
+  onChosen: (date: Date | null) => void;
+  overrides?: Partial<DatePickerRequest>;
+}) {
+  const picker = useDatePicker();
+  return (
+    <>
+      <FilledButton
+        label="Pick"
+        onPress={async () => onChosen(await picker.open({ ...request, ...overrides }))}
+      />
+      <Text>screen</Text>
+      {picker.element}
+    </>
+  );
+}
+
+async function press(element: ReturnType<typeof screen.getByRole>) {
+  // Not the press's own promise: "Pick" waits for the picker to close.
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+async function openPicker(overrides: Partial<DatePickerRequest> = {}) {
+  const onChosen = jest.fn<void, [Date | null]>();
+  renderWithTheme(<Probe onChosen={onChosen} overrides={overrides} />);
+  await press(screen.getByRole('button', { name: 'Pick' }));
+  expect(screen.getByText('Select date')).toBeTruthy();
+  return onChosen;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const dayButton = (date: Date) =>
+  screen.getByTestId(
+    `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`,
+  );
+const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
+  element.props.accessibilityState?.disabled === true;
+const colourOf = (element: ReturnType<typeof screen.getByRole>) =>
+  String((StyleSheet.flatten(element.props.style as TextStyle) ?? {}).color);
+/** The opaque colour of the picker's sheet, on which its texts are drawn. */
+const sheetColour = () =>
+  String(StyleSheet.flatten(screen.getByTestId('app-date-picker').props.style).backgroundColor);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('useDatePicker', () => {
+  it('gives the tapped day at midnight once "Save" is pressed, and closes', async () => {
+    const onChosen = await openPicker({ initialDate: new Date(2001, 6, 20) });
+
+    await press(dayButton(new Date(2001, 6, 5)));
+    expect(onChosen).not.toHaveBeenCalled();
+    await press(screen.getByTestId('react-native-paper-dates-save'));
+
+    expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
+    expect(screen.queryByText('Select date')).toBeNull();
+  });
+
+  it('keeps "Save" disabled until a day is chosen', async () => {
+    const onChosen = await openPicker();
+    const save = screen.getByTestId('react-native-paper-dates-save');
+
+    expect(isDisabled(save)).toBe(true);
+    await press(save);
+    expect(onChosen).not.toHaveBeenCalled();
+    await press(dayButton(today));
+    expect(isDisabled(screen.getByTestId('react-native-paper-dates-save'))).toBe(false);
+  });
+
+  it.each([
+    ['the close button', () => press(button('Close'))],
+    [
+      'the back control',
+      () => act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+    ],
+    [
+      'a tap outside it',
+      () =>
+        act(async () =>
+          fireEvent(screen.getByTestId('app-date-picker-scrim', hidden), 'responderRelease'),
+        ),
+    ],
+  ])('closes without a day on %s, even after one was tapped', async (_, close) => {
+    const onChosen = await openPicker();
+    await press(dayButton(today));
+
+    await close();
+
+    expect(onChosen).toHaveBeenCalledWith(null);
+    expect(screen.queryByText('Select date')).toBeNull();
+  });
+});
+
+describe('the calendar', () => {
+  it('opens on the month of the initial day, with that day chosen and shown', async () => {
+    await openPicker({ initialDate: new Date(2001, 6, 5) });
+
+    expect(button('July 2001')).toBeTruthy();
+    expect(dayButton(new Date(2001, 6, 5)).props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByText('Jul 5')).toBeTruthy();
+  });
+
+  it('names each day by its full date', async () => {
+    await openPicker({ initialDate: new Date(2001, 6, 5) });
+
+    expect(button('Thursday, July 5, 2001')).toBe(dayButton(new Date(2001, 6, 5)));
+  });
+
+  it.each([
+    ['Previous', new Date(1900, 0, 10), 'January 1900'],
+    ['Next', new Date(2010, 4, 10), 'May 2010'],
+  ])('stops "%s" at the end of the range', async (arrow, initialDate, month) => {
+    await openPicker({ initialDate, lastDate: new Date(2010, 4, 31) });
+
+    expect(isDisabled(button(arrow))).toBe(true);
+    await press(button(arrow));
+    expect(button(month)).toBeTruthy();
+  });
+
+  it('steps a month back and forth with the arrows, across the turn of a year', async () => {
+    await openPicker({ initialDate: new Date(2001, 0, 5) });
+
+    await press(button('Previous'));
+    expect(button('December 2000')).toBeTruthy();
+    await press(button('Next'));
+    await press(button('Next'));
+    expect(button('February 2001')).toBeTruthy();
+  });
+
+  it('does not let a day outside the range be chosen', async () => {
+    await openPicker({ lastDate: new Date(2010, 4, 20) });
+
+    const late = dayButton(new Date(2010, 4, 21));
+    expect(isDisabled(late)).toBe(true);
+    await press(late);
+    expect(isDisabled(screen.getByTestId('react-native-paper-dates-save'))).toBe(true);
+    expect(isDisabled(dayButton(new Date(2010, 4, 20)))).toBe(false);
+  });
+
+  it.each([
+    ['keeps the month', new Date(2001, 6, 5), '1950', 'July 1950'],
+    ['stays inside the range', new Date(2001, 6, 5), '2010', 'May 2010'],
+  ])('chosen from the year list, a year %s', async (_, initialDate, year, month) => {
+    await openPicker({ initialDate, lastDate: new Date(2010, 4, 31) });
+
+    await press(button('July 2001'));
+    expect(screen.queryByRole('button', { name: 'Previous' })).toBeNull();
+    await press(button(year));
+
+    expect(button(month)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '1950' })).toBeNull();
+  });
+});
+
+describe('typed input', () => {
+  const field = () => screen.getByLabelText('Date of Birth (MM/DD/YYYY)');
+
+  it('is hidden while the calendar shows, and named by the label and format once shown', async () => {
+    await openPicker();
+    expect(screen.queryByLabelText('Date of Birth (MM/DD/YYYY)')).toBeNull();
+
+    await press(button('Type in date'));
+
+    expect(field()).toBeTruthy();
+    expect(button('Pick date from calendar')).toBeTruthy();
+  });
+
+  it('gives the typed day, and moves the calendar to its month', async () => {
+    const onChosen = await openPicker();
+    await press(button('Type in date'));
+    await act(async () => fireEvent.changeText(field(), '07/05/2001'));
+
+    await press(button('Pick date from calendar'));
+    expect(button('July 2001')).toBeTruthy();
+    await press(screen.getByTestId('react-native-paper-dates-save'));
+
+    expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
+  });
+});
+
+describe('accessibility', () => {
+  it('says its label as it opens, for TalkBack', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openPicker();
+
+    expect(said).toHaveBeenCalledWith('Date of Birth');
+  });
+
+  it('is a dialog named by its label on the web', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openPicker();
+
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Date of Birth');
+  });
+
+  it('gives every control a name, a role and 48 dp', async () => {
+    await openPicker({ initialDate: new Date(2001, 6, 5) });
+    expect(touchTargetProblems()).toEqual([]);
+
+    await press(button('July 2001'));
+    expect(touchTargetProblems()).toEqual([]);
+
+    await press(button('Type in date'));
+    expect(touchTargetProblems()).toEqual([]);
+  });
+
+  const july5 = new Date(2001, 6, 5);
+  it.each([
+    ['the label', july5, () => screen.getByText('Select date')],
+    ['the chosen date', july5, () => screen.getByText('Jul 5')],
+    ['the month', july5, () => within(button('July 2001')).getByText('July 2001')],
+    ['a day', july5, () => within(dayButton(new Date(2001, 6, 6))).getByText('6')],
+    ['today', null, () => within(dayButton(today)).getByText(String(today.getDate()))],
+  ])('draws %s at 4.5:1 at least on the sheet', async (_, initialDate, element) => {
+    await openPicker({ initialDate });
+
+    expect(contrastRatio(colourOf(element()), sheetColour())).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws the chosen day at 4.5:1 at least on its fill', async () => {
+    await openPicker({ initialDate: new Date(2001, 6, 5) });
+    const chosen = dayButton(new Date(2001, 6, 5));
+    const fill = String(StyleSheet.flatten(chosen.props.style).backgroundColor);
+
+    expect(contrastRatio(colourOf(within(chosen).getByText('5')), fill)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+});
