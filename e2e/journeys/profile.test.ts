@@ -84,6 +84,52 @@ journey('a date of birth chosen in the calendar is there after a reload', async 
   await seeText(page, '2001-07-05');
 });
 
+journey(
+  'the date picker opens with the focus inside and closes without saving',
+  async ({ page }) => {
+    const email = uniqueEmail('picker-close');
+    await openSignIn(page);
+    await signUp(page, email, 'Hedy Lamarr');
+    await openProfile(page, email);
+    const requests = requestLog(page);
+    const field = page.getByRole('button', { name: /^Date of Birth/ });
+    const picker = page.getByRole('dialog', { name: 'Date of Birth' });
+    const today = new Date();
+    const todayCell = picker.getByTestId(
+      `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`,
+    );
+
+    const closes: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['Close', () => picker.getByRole('button', { name: 'Close', exact: true }).click()],
+    ];
+    for (const [how, close] of closes) {
+      await field.click();
+      await seeText(page, 'Select date');
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return {
+          inDialog: active?.closest('[role="dialog"]') !== null,
+          name: active?.getAttribute('aria-label') ?? null,
+        };
+      });
+      assert.deepEqual(
+        focused,
+        { inDialog: true, name: 'Close' },
+        `focus on opening, before ${how}`,
+      );
+      await todayCell.click();
+      await close();
+      await picker.waitFor({ state: 'detached' });
+      await seeText(page, 'Not set');
+    }
+    assert.deepEqual(
+      (await requests.all()).filter((r) => r.method === 'PUT'),
+      [],
+    );
+  },
+);
+
 journey('a deleted account is gone: its e-mail signs up as a new user', async ({ page }) => {
   const email = uniqueEmail('delete');
   await openSignIn(page);
