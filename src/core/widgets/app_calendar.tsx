@@ -154,7 +154,8 @@ export function AppCalendar({
       {choosingYear ? (
         <_YearList first={first.year} last={last.year} shown={year} onChoose={chooseYear} />
       ) : (
-        <View>
+        // Scrolls when large text makes the weeks taller than the room.
+        <ScrollView style={styles.month} testID="date-picker-month">
           <View style={styles.week} {...hiddenFromAccessibility}>
             {weekdays.map((name, i) => (
               <View key={i} style={styles.cell}>
@@ -184,7 +185,7 @@ export function AppCalendar({
               })}
             </View>
           ))}
-        </View>
+        </ScrollView>
       )}
     </View>
   );
@@ -316,8 +317,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // As wide as the column allows, up to a circle: 48 dp across a phone, narrower only where
+  // large text on a narrow window leaves less.
   day: {
-    minWidth: CALENDAR_TARGET_SIZE,
+    width: '100%',
+    maxWidth: CALENDAR_TARGET_SIZE,
     minHeight: CALENDAR_TARGET_SIZE,
     borderRadius: CALENDAR_TARGET_SIZE / 2,
     borderWidth: 1,
@@ -325,6 +329,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  month: { flex: 1 },
   years: { flex: 1 },
   yearGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   yearCell: {
