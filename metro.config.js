@@ -14,16 +14,23 @@ const iconSetNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Paper, its date picker and React Navigation each bring their own major version of `color`;
+// the uses (alpha, lighten, darken, isLight, hex, rgb strings) are the same in all of them, so
+// the app carries one: the version installed at the top of node_modules.
+const sharedColor = require.resolve('color');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: sharedColor };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // A module's imports run where they are first used, not all when it loads: start-up evaluates
-// only what the first screen touches.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+// only what the first screen touches. On Android imports are compiled to plain CommonJS, as React
+// Native's own template does: Metro's live ES bindings make the Hermes bytecode some 5% larger.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: true },
 });
 
 module.exports = config;

@@ -9,11 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import Svg, { Circle } from 'react-native-svg';
-
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { hasNativeDriver } from './animation_driver';
+import { AppRing } from './app_ring';
 import { hiddenFromAccessibility } from './hidden_from_accessibility';
 
 /** A value in 0..1 for a determinate indicator, or null/undefined for a spinning one. */
@@ -95,8 +94,6 @@ export function AppCircularProgress({
   const theme = useAppTheme();
   const determinate = typeof value === 'number';
   const spin = useLoop(1200, !determinate);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const filled = determinate ? clampProgress(value) : 0.75;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
@@ -107,29 +104,13 @@ export function AppCircularProgress({
       style={[{ width: size, height: size }, style]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, !determinate && { transform: [{ rotate }] }]}>
-        <Svg width={size} height={size} style={styles.startAtTop}>
-          {trackColor !== undefined && (
-            <Circle
-              cx={size / 2}
-              cy={size / 2}
-              r={radius}
-              stroke={trackColor}
-              strokeWidth={strokeWidth}
-              fill="none"
-            />
-          )}
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={color ?? theme.components.progress.indicator}
-            strokeWidth={strokeWidth}
-            strokeDasharray={`${circumference} ${circumference}`}
-            strokeDashoffset={circumference * (1 - filled)}
-            strokeLinecap={determinate ? 'butt' : 'round'}
-            fill="none"
-          />
-        </Svg>
+        <AppRing
+          size={size}
+          strokeWidth={strokeWidth}
+          filled={filled}
+          color={color ?? theme.components.progress.indicator}
+          trackColor={trackColor}
+        />
       </Animated.View>
     </View>
   );
@@ -198,7 +179,6 @@ export function AppLinearProgress({
 }
 
 const styles = StyleSheet.create({
-  startAtTop: { transform: [{ rotate: '-90deg' }] },
   track: { width: '100%', overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

@@ -15,6 +15,7 @@ export { AppListTile } from './app_list_tile';
 export { AppLogo } from './app_logo';
 export { AppPickerField } from './app_picker_field';
 export { AppCircularProgress, AppLinearProgress } from './app_progress';
+export { AppRing } from './app_ring';
 export { AppScreen } from './app_screen';
 export { AppScrollView } from './app_scroll_view';
 export { AppText } from './app_text';

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import Svg, { Circle } from 'react-native-svg';
 
 import { appRouter } from '@/core/router/app_router';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBottomNav,
   AppCircularProgress,
+  AppRing,
   AppScreen,
   AppText,
   hiddenFromAccessibility,
@@ -163,30 +163,15 @@ function ReadingDial({ progress }: { progress: AnimationProgress }) {
 function ProgressRing({ progress }: { progress: AnimationProgress }) {
   const theme = useAppTheme();
   const value = useProgressValue(progress, (p) => p);
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = RING_SIZE / 2;
   return (
-    <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringStart} testID="analysis-ring">
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={theme.components.progress.track}
-        strokeWidth={RING_STROKE}
-        fill="none"
-      />
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={theme.components.progress.indicator}
-        strokeWidth={RING_STROKE}
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={circumference * (1 - value)}
-        fill="none"
-      />
-    </Svg>
+    <AppRing
+      size={RING_SIZE}
+      strokeWidth={RING_STROKE}
+      filled={value}
+      color={theme.components.progress.indicator}
+      trackColor={theme.components.progress.track}
+      testID="analysis-ring"
+    />
   );
 }
 
@@ -237,7 +222,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   dial: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   dialFace: { width: RING_SIZE, height: RING_SIZE },
-  ringStart: { transform: [{ rotate: '-90deg' }] },
   centreText: {
     position: 'absolute',
     top: 0,
