@@ -34,7 +34,7 @@ import {
   useConversation,
   type Conversation,
 } from '@/features/chat/application/chat_controller';
-import { reportUncaughtError } from '@/features/palm_scan/presentation/report_uncaught_error';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 /** How long the list takes to glide to its end after a question or an answer. */
 export const SCROLL_TO_END_MS = 250;

@@ -29,7 +29,7 @@ import {
 } from '@/features/palm_scan/application/palm_picture_picker';
 import { palmScanUploadControllerProvider } from '@/features/palm_scan/application/palm_scan_controller';
 
-import { reportUncaughtError } from './report_uncaught_error';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 type Props = {
   /** The problems the backend found with the last photographs, or null. */

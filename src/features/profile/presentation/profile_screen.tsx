@@ -25,7 +25,7 @@ import { useDatePicker } from '@/core/widgets/app_date_picker';
 import { AppDropdownField, type DropdownOption } from '@/core/widgets/app_dropdown_field';
 import type { UserModel } from '@/data/models/user_model';
 import { authController, useSession } from '@/features/auth/application/auth_controller';
-import { reportUncaughtError } from '@/features/palm_scan/presentation/report_uncaught_error';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import {
   birthDateText,
   firstBirthDate,

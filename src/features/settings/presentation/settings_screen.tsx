@@ -14,7 +14,7 @@ import {
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
-import { reportUncaughtError } from '@/features/palm_scan/presentation/report_uncaught_error';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 
 /** The version the screen states; a fixed text, not read from the installed package. */
