@@ -118,6 +118,8 @@ journey(
         { inDialog: true, name: 'Close' },
         `focus on opening, before ${how}`,
       );
+      // Opened by a tap, the focus given to Close brings no tooltip over the title.
+      assert.equal(await page.getByTestId('app-icon-button-tooltip').count(), 0);
       await todayCell.click();
       await close();
       await picker.waitFor({ state: 'detached' });

@@ -91,13 +91,16 @@ export function AppIconButton({
   };
 
   // The web shows the tooltip while the pointer is over the button or the keyboard focus is on
-  // it; Escape puts it away.
+  // it (focus a script gives after a tap, as a dialog does to its first control, shows none);
+  // Escape puts it away.
   const webTooltip =
     Platform.OS === 'web'
       ? {
           onHoverIn: () => showTooltip(false),
           onHoverOut: hideTooltip,
-          onFocus: () => showTooltip(false),
+          onFocus: (event: { target?: unknown }) => {
+            if (isKeyboardFocus(event.target)) showTooltip(false);
+          },
           onBlur: hideTooltip,
           onKeyDown: (event: { nativeEvent: { key?: string } }) => {
             if (event.nativeEvent.key === 'Escape') hideTooltip();
@@ -202,3 +205,17 @@ const styles = StyleSheet.create({
   },
   unplaced: { opacity: 0 },
 });
+
+/**
+ * Whether the browser marks this focused element as reached by keyboard (`:focus-visible`);
+ * true where it cannot tell.
+ */
+function isKeyboardFocus(target: unknown): boolean {
+  const element = target as { matches?: (selector: string) => boolean } | null | undefined;
+  if (typeof element?.matches !== 'function') return true;
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
