@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -11,6 +11,9 @@ import { hiddenFromAccessibility } from './hidden_from_accessibility';
 
 /** A finger's width: every day, year and arrow of the calendar is at least this tall and wide. */
 export const CALENDAR_TARGET_SIZE = 48;
+
+/** How far a finger moves across the weeks, in dp, to turn the month. */
+const swipeDistance = 48;
 
 /** A day of the calendar, without a time: month from 0 (January) to 11. */
 type Day = { year: number; month: number; day: number };
@@ -103,6 +106,23 @@ export function AppCalendar({
   );
   const todayKey = keyOf(dayOf(new Date()));
 
+  // A horizontal swipe across the weeks turns the month, as the arrows do: leftwards to the
+  // next one. A mostly vertical move is the weeks' own scrolling.
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    swipeStart.current = { x: pageX, y: pageY };
+  };
+  const onTouchEnd = (event: GestureResponderEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const dx = event.nativeEvent.pageX - start.x;
+    const dy = event.nativeEvent.pageY - start.y;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setShownMonth((shown) => clamp(shown + (dx < 0 ? 1 : -1)));
+  };
+
   const chooseYear = (picked: number) => {
     setShownMonth(clamp(monthIndex(picked, month)));
     setChoosingYear(false);
@@ -155,7 +175,13 @@ export function AppCalendar({
         <_YearList first={first.year} last={last.year} shown={year} onChoose={chooseYear} />
       ) : (
         // Scrolls when large text makes the weeks taller than the room.
-        <ScrollView style={styles.month} testID="date-picker-month">
+        <ScrollView
+          style={styles.month}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={() => (swipeStart.current = null)}
+          testID="date-picker-month"
+        >
           <View style={styles.week} {...hiddenFromAccessibility}>
             {weekdays.map((name, i) => (
               <View key={i} style={styles.cell}>

@@ -153,6 +153,40 @@ describe('the calendar', () => {
     expect(button('February 2001')).toBeTruthy();
   });
 
+  it.each([
+    ['leftwards turns to the next month', { x: 300, y: 200 }, { x: 180, y: 220 }, 'August 2001'],
+    ['rightwards turns to the month before', { x: 100, y: 200 }, { x: 220, y: 190 }, 'June 2001'],
+    ['a short one keeps the month', { x: 200, y: 200 }, { x: 170, y: 200 }, 'July 2001'],
+    [
+      'a mostly vertical one scrolls and keeps the month',
+      { x: 200, y: 100 },
+      { x: 140, y: 300 },
+      'July 2001',
+    ],
+  ])('a swipe across the weeks %s', async (_, from, to, month) => {
+    await openPicker({ initialDate: new Date(2001, 6, 5) });
+
+    const weeks = screen.getByTestId('date-picker-month');
+    fireEvent(weeks, 'touchStart', { nativeEvent: { pageX: from.x, pageY: from.y } });
+    await act(async () => {
+      fireEvent(weeks, 'touchEnd', { nativeEvent: { pageX: to.x, pageY: to.y } });
+    });
+
+    expect(button(month)).toBeTruthy();
+  });
+
+  it('does not swipe past the end of the range', async () => {
+    await openPicker({ initialDate: new Date(2010, 4, 10), lastDate: new Date(2010, 4, 31) });
+
+    const weeks = screen.getByTestId('date-picker-month');
+    fireEvent(weeks, 'touchStart', { nativeEvent: { pageX: 300, pageY: 200 } });
+    await act(async () => {
+      fireEvent(weeks, 'touchEnd', { nativeEvent: { pageX: 100, pageY: 200 } });
+    });
+
+    expect(button('May 2010')).toBeTruthy();
+  });
+
   it('does not let a day outside the range be chosen', async () => {
     await openPicker({ lastDate: new Date(2010, 4, 20) });
 
