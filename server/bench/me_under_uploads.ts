@@ -12,12 +12,13 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
+
+import { BenchClient, percentile, signIn } from './bench_client';
 
 const GOAL_RATIO = 3;
 const UPLOADERS = 8;
@@ -29,36 +30,6 @@ type ServerMessage =
   | { kind: 'code'; code: string }
   | { kind: 'memory'; rssMb: number; peakRssMb: number };
 type UploaderMessage = { kind: 'done'; statuses: number[]; millis: number[] };
-
-interface Reply {
-  status: number;
-  body: string;
-}
-
-function call(
-  port: number,
-  method: string,
-  urlPath: string,
-  headers: Record<string, string>,
-  body?: Buffer,
-  agent?: http.Agent,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, method, path: urlPath, headers, agent },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 /** A multipart body with both palms as the same JPEG. */
 function uploadBody(photo: Buffer): { payload: Buffer; contentType: string } {
@@ -96,10 +67,6 @@ async function palmPhoto(width: number, height: number): Promise<Buffer> {
   return sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 90 })
     .toBuffer();
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
 
 function nextMessage<T extends { kind: string }>(child: ChildProcess, kind: T['kind']): Promise<T> {
@@ -156,7 +123,7 @@ async function uploaderRole(
   rounds: number,
 ): Promise<void> {
   const { payload, contentType } = uploadBody(fs.readFileSync(photoPath));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: UPLOADERS });
+  const client = new BenchClient(port, UPLOADERS);
   const headers = {
     authorization: `Bearer ${token}`,
     'content-type': contentType,
@@ -168,13 +135,13 @@ async function uploaderRole(
     Array.from({ length: UPLOADERS }, async () => {
       for (let round = 0; round < rounds; round += 1) {
         const started = Date.now();
-        const reply = await call(port, 'POST', '/api/v1/palm-scans', headers, payload, agent);
+        const reply = await client.call('POST', '/api/v1/palm-scans', headers, payload);
         millis.push(Date.now() - started);
         statuses.push(reply.status);
       }
     }),
   );
-  agent.destroy();
+  client.close();
   process.send!({ kind: 'done', statuses, millis } satisfies UploaderMessage);
 }
 
@@ -190,35 +157,18 @@ async function main(rounds: number, width: number, height: number): Promise<void
     return reply;
   };
   const photoPath = path.join(os.tmpdir(), `orvane-bench-palm-${process.pid}.jpg`);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const client = new BenchClient(port);
   try {
-    const jsonHeaders = { 'content-type': 'application/json' };
-    const email = 'bench@example.com';
+    // Listening before the request: the server reports the code as it mails it.
     const codeMessage = nextMessage<Extract<ServerMessage, { kind: 'code' }>>(server, 'code');
-    await call(
-      port,
-      'POST',
-      '/api/v1/auth/otp/request',
-      jsonHeaders,
-      Buffer.from(JSON.stringify({ email })),
-    );
-    const { code } = await codeMessage;
-    const verified = await call(
-      port,
-      'POST',
-      '/api/v1/auth/otp/verify',
-      jsonHeaders,
-      Buffer.from(JSON.stringify({ email, otp_code: code, full_name: 'Bench' })),
-    );
-    const token = JSON.parse(verified.body).token as string;
-    const auth = { authorization: `Bearer ${token}` };
+    const { token, auth } = await signIn(client, async () => (await codeMessage).code);
 
     const photo = await palmPhoto(width, height);
     fs.writeFileSync(photoPath, photo);
 
     const timeMe = async (): Promise<number> => {
       const started = process.hrtime.bigint();
-      const reply = await call(port, 'GET', '/api/v1/me', auth, undefined, agent);
+      const reply = await client.call('GET', '/api/v1/me', auth);
       if (reply.status !== 200) throw new Error(`GET /me answered ${reply.status}`);
       return Number(process.hrtime.bigint() - started) / 1e6;
     };
@@ -284,7 +234,7 @@ async function main(rounds: number, width: number, height: number): Promise<void
       process.exitCode = 1;
     }
   } finally {
-    agent.destroy();
+    client.close();
     fs.rmSync(photoPath, { force: true });
     server.send({ kind: 'stop' });
   }

@@ -7,100 +7,31 @@
  * PDF has been made already. Prints the medians over the rounds and the ratio of 50 parallel
  * downloads to one.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { buildApp } from '../src/app';
-import { PHOTOS } from '../src/testing/photos';
-import { multipartBody, testConfig } from '../src/testing/test_server';
+import { timed } from './bench_client';
+import { finishedScan, startBenchServer } from './bench_server';
 
 const PARALLEL = 50;
 const GOAL_RATIO = 2;
 const ROUNDS = Number(process.argv[2] ?? 5);
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
-
-function call(
-  port: number,
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, method, path, headers, agent },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
 async function main(): Promise<void> {
-  const codes: string[] = [];
-  const app = buildApp(testConfig({ scanMs: 0, reportMs: 0 }), {
-    mail: (_email, code) => {
-      codes.push(code);
-    },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const server = await startBenchServer({ scanMs: 0, reportMs: 0 }, PARALLEL);
+  const { client } = server;
   try {
-    const jsonHeaders = { 'content-type': 'application/json' };
-    const email = 'bench@example.com';
-    await call(
-      port,
-      'POST',
-      '/api/v1/auth/otp/request',
-      jsonHeaders,
-      Buffer.from(JSON.stringify({ email })),
-    );
-    const verified = await call(
-      port,
-      'POST',
-      '/api/v1/auth/otp/verify',
-      jsonHeaders,
-      Buffer.from(JSON.stringify({ email, otp_code: codes[0], full_name: 'Bench' })),
-    );
-    const auth = { authorization: `Bearer ${JSON.parse(verified.body.toString()).token}` };
+    const { auth } = await server.signIn();
 
     /** A new completed reading, not yet downloaded. */
     const newReading = async (): Promise<string> => {
-      const upload = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-      const created = await call(
-        port,
-        'POST',
-        '/api/v1/palm-scans',
-        { ...upload.headers, ...auth },
-        upload.payload,
-      );
-      const scanPath = `/api/v1/palm-scans/${JSON.parse(created.body.toString()).id}`;
-      for (;;) {
-        const scan = JSON.parse((await call(port, 'GET', scanPath, auth)).body.toString());
-        if (scan.report_status === 'completed') return `/api/v1/reports/${scan.report_id}/pdf`;
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
+      const { scan } = await finishedScan(client, auth);
+      return `/api/v1/reports/${scan.report_id}/pdf`;
     };
     const download = async (path: string) => {
-      const response = await call(port, 'GET', path, auth);
+      const response = await client.call('GET', path, auth);
       if (response.status !== 200) throw new Error(`PDF answered ${response.status}`);
     };
 
@@ -134,8 +65,7 @@ async function main(): Promise<void> {
         `${ms(median(parallelMade))}`,
     );
   } finally {
-    agent.destroy();
-    await app.close();
+    await server.stop();
   }
 }
 
