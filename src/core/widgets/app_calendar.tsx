@@ -324,7 +324,8 @@ const _YearList = function YearList({
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, marginTop: 4 },
+  // The gap keeps the month's name, wrapped under large text, clear of the arrows.
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56, marginTop: 4 },
   yearButton: {
     flexDirection: 'row',
     alignItems: 'center',
