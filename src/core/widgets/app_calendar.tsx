@@ -142,7 +142,9 @@ export function AppCalendar({
           ]}
           testID="date-picker-year-button"
         >
-          <AppText variant="titleSmall">{`${monthName} ${year}`}</AppText>
+          <AppText variant="titleSmall" style={styles.monthName}>
+            {`${monthName} ${year}`}
+          </AppText>
           <View {...hiddenFromAccessibility}>
             <AppIcon
               name={choosingYear ? AppIcons.arrowDropUp : AppIcons.arrowDropDown}
@@ -324,8 +326,15 @@ const _YearList = function YearList({
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 12 },
-  // The gap keeps the month's name, wrapped under large text, clear of the arrows.
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56, marginTop: 4 },
+  // Under large text on a narrow window the arrows go to a line of their own, below the month.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    minHeight: 56,
+    marginTop: 4,
+  },
   yearButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -336,6 +345,8 @@ const styles = StyleSheet.create({
     borderRadius: CALENDAR_TARGET_SIZE / 2,
     flexShrink: 1,
   },
+  // Wraps within the button, so that the drop-down mark stays beside it.
+  monthName: { flexShrink: 1 },
   spacer: { flex: 1 },
   week: { flexDirection: 'row' },
   cell: {
