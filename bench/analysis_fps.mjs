@@ -17,12 +17,12 @@ import { parseArgs } from 'node:util';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
 import { writePalmPicture } from '../e2e/support/palm_picture.mjs';
-import { stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
 import { button, waitForPath } from '../e2e/support/screen.mjs';
 import { openSignIn, signUp } from '../e2e/support/sign_in_flow.mjs';
-import { ARTIFACTS_DIR, REPO_ROOT, startStack } from '../e2e/support/stack.mjs';
+import { ARTIFACTS_DIR, REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
 import { measureFps } from './measure_fps.mjs';
+import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 /** The analysis screen's animation runs for 13 seconds. */
 const ANIMATION_MS = 13_000;
@@ -51,13 +51,7 @@ function readOptions() {
   if (!Number.isFinite(minFps) || minFps <= 0) {
     throw new Error(`--min-fps must be a positive number of frames a second.`);
   }
-  if (values.url !== undefined) {
-    const url = new URL(values.url);
-    if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
-      throw new Error(`--url must point at this machine (127.0.0.1), not ${url.host}.`);
-    }
-    values.url = url.origin;
-  }
+  values.url = localOrigin(values.url);
   if (values.page !== undefined && !values.page.startsWith('/')) {
     throw new Error(`--page must be a path such as /history.`);
   }
@@ -131,12 +125,8 @@ function describe(report, tasks) {
 
 async function main() {
   const options = readOptions();
-  stopGroupsOnExit();
-  const stack =
-    options.url === undefined
-      ? await startStack({ skipBuild: process.env.E2E_SKIP_BUILD === '1' })
-      : undefined;
-  const baseUrl = options.url ?? /** @type {NonNullable<typeof stack>} */ (stack).baseUrl;
+  const stack = await benchStack(options.url);
+  const { baseUrl } = stack;
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, baseUrl);
@@ -181,15 +171,8 @@ async function main() {
     if (!meetsMinimum) process.exitCode = 1;
   } finally {
     await browser.close();
-    await stack?.stop();
+    await stack.stop();
   }
 }
 
-main().then(
-  () => process.exit(process.exitCode ?? 0),
-  async (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    await stopAllGroups();
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -9,9 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
 import { REPO_ROOT } from '../e2e/support/stack.mjs';
-import { RESULTS_DIR, exportProject } from './bench_stack.mjs';
+import { RESULTS_DIR, exportProject, runBenchmark } from './bench_stack.mjs';
 
 const GOAL = 1.1;
 const RESULTS_FILE = path.join(RESULTS_DIR, 'android_bundle.json');
@@ -34,7 +33,6 @@ function bundleSize(outputDir) {
 }
 
 async function main() {
-  stopGroupsOnExit();
   fs.mkdirSync(RESULTS_DIR, { recursive: true });
   const appDir = path.join(RESULTS_DIR, 'android-app');
   const floorDir = path.join(RESULTS_DIR, 'android-floor');
@@ -70,11 +68,4 @@ async function main() {
   if (!pass) process.exitCode = 1;
 }
 
-main().then(
-  () => process.exit(process.exitCode ?? 0),
-  async (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    await stopAllGroups();
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { spawnGroup } from '../e2e/support/process_group.mjs';
-import { REPO_ROOT, findFreePort } from '../e2e/support/stack.mjs';
+import { spawnGroup, stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
+import { REPO_ROOT, findFreePort, startStack } from '../e2e/support/stack.mjs';
 
 export const RESULTS_DIR = path.join(REPO_ROOT, 'bench', 'results');
 const HOST = '127.0.0.1';
@@ -113,4 +113,46 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Runs a benchmark's `main`: the processes it starts are stopped when it exits or fails, and the
+ * exit code it sets is kept.
+ * @param {() => Promise<void>} main
+ */
+export function runBenchmark(main) {
+  stopGroupsOnExit();
+  main().then(
+    () => process.exit(process.exitCode ?? 0),
+    async (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      await stopAllGroups();
+      process.exit(1);
+    },
+  );
+}
+
+/**
+ * The origin of a `--url` option, which must point at this machine; undefined when none is given.
+ * @param {string | undefined} value
+ */
+export function localOrigin(value) {
+  if (value === undefined) return undefined;
+  const parsed = new URL(value);
+  if (parsed.hostname !== '127.0.0.1' && parsed.hostname !== 'localhost') {
+    throw new Error(`--url must point at this machine (127.0.0.1), not ${parsed.host}.`);
+  }
+  return parsed.origin;
+}
+
+/**
+ * The backend to measure: the one running at `url`, or else the journeys' stack started here
+ * (built unless E2E_SKIP_BUILD=1), which `stop` ends.
+ * @param {string | undefined} url
+ * @returns {Promise<{ baseUrl: string, stop: () => Promise<void> }>}
+ */
+export async function benchStack(url) {
+  if (url !== undefined) return { baseUrl: url, stop: async () => {} };
+  const stack = await startStack({ skipBuild: process.env.E2E_SKIP_BUILD === '1' });
+  return { baseUrl: stack.baseUrl, stop: () => stack.stop() };
 }

@@ -23,11 +23,11 @@ import { parseArgs } from 'node:util';
 
 import { apiRequest } from '../e2e/support/backend_api.mjs';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
-import { stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
 import { button, waitForPath } from '../e2e/support/screen.mjs';
 import { openSignIn, signUp } from '../e2e/support/sign_in_flow.mjs';
-import { REPO_ROOT, startStack } from '../e2e/support/stack.mjs';
+import { REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
+import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 const LONG = 5000;
 const SHORT = 10;
@@ -59,14 +59,7 @@ function readOptions() {
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
     throw new Error('--runs must be a whole number from 1 to 50.');
   }
-  let url;
-  if (values.url !== undefined) {
-    const parsed = new URL(values.url);
-    if (parsed.hostname !== '127.0.0.1' && parsed.hostname !== 'localhost') {
-      throw new Error(`--url must point at this machine (127.0.0.1), not ${parsed.host}.`);
-    }
-    url = parsed.origin;
-  }
+  const url = localOrigin(values.url);
   return { url, runs };
 }
 
@@ -249,12 +242,8 @@ function summary(openings) {
 
 async function main() {
   const options = readOptions();
-  stopGroupsOnExit();
-  const stack =
-    options.url === undefined
-      ? await startStack({ skipBuild: process.env.E2E_SKIP_BUILD === '1' })
-      : undefined;
-  const baseUrl = options.url ?? /** @type {NonNullable<typeof stack>} */ (stack).baseUrl;
+  const stack = await benchStack(options.url);
+  const { baseUrl } = stack;
   const browser = await launchBrowser();
   try {
     /** @type {Record<number, import('playwright-core').Page>} */
@@ -335,15 +324,8 @@ async function main() {
     if (!firstOk || !keptOk || !mountedOk) process.exitCode = 1;
   } finally {
     await browser.close();
-    await stack?.stop();
+    await stack.stop();
   }
 }
 
-main().then(
-  () => process.exit(process.exitCode ?? 0),
-  async (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    await stopAllGroups();
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -34,10 +34,9 @@ import { apiRequest } from '../e2e/support/backend_api.mjs';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
 import { readSignInCode } from '../e2e/support/dev_outbox.mjs';
 import { writePalmPicture } from '../e2e/support/palm_picture.mjs';
-import { stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
 import { button, seeText, seeTitle, waitForPath } from '../e2e/support/screen.mjs';
 import { codeField, requestCode } from '../e2e/support/sign_in_flow.mjs';
-import { ARTIFACTS_DIR, REPO_ROOT, startStack } from '../e2e/support/stack.mjs';
+import { ARTIFACTS_DIR, REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
 import {
   RequestJournal,
@@ -49,6 +48,7 @@ import {
   pollGaps,
   shortPath,
 } from './request_journal.mjs';
+import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 /**
  * How long the page must send and answer nothing before the journey leaves a screen: longer than
@@ -179,14 +179,7 @@ function readOptions() {
   if (values['dev-push'] !== 'yes' && values['dev-push'] !== 'no') {
     throw new Error('--dev-push must be yes or no.');
   }
-  let url;
-  if (values.url !== undefined) {
-    const parsed = new URL(values.url);
-    if (parsed.hostname !== '127.0.0.1' && parsed.hostname !== 'localhost') {
-      throw new Error(`--url must point at this machine (127.0.0.1), not ${parsed.host}.`);
-    }
-    url = parsed.origin;
-  }
+  const url = localOrigin(values.url);
   return { url, runs, devPush: values['dev-push'] === 'yes' };
 }
 
@@ -521,12 +514,8 @@ function summarise(runs) {
 
 async function main() {
   const options = readOptions();
-  stopGroupsOnExit();
-  const stack =
-    options.url === undefined
-      ? await startStack({ skipBuild: process.env.E2E_SKIP_BUILD === '1' })
-      : undefined;
-  const baseUrl = options.url ?? /** @type {NonNullable<typeof stack>} */ (stack).baseUrl;
+  const stack = await benchStack(options.url);
+  const { baseUrl } = stack;
   const browser = await launchBrowser();
   /** @type {RunReport[]} */
   const runs = [];
@@ -546,7 +535,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await stack?.stop();
+    await stack.stop();
   }
 
   const summary = summarise(runs);
@@ -588,11 +577,4 @@ async function main() {
   if (failed) process.exitCode = 1;
 }
 
-main().then(
-  () => process.exit(process.exitCode ?? 0),
-  async (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    await stopAllGroups();
-    process.exit(1);
-  },
-);
+runBenchmark(main);

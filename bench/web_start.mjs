@@ -17,9 +17,15 @@ import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
-import { stopAllGroups, stopGroupsOnExit } from '../e2e/support/process_group.mjs';
 import { REPO_ROOT } from '../e2e/support/stack.mjs';
-import { RESULTS_DIR, exportProject, findFreePort, median, serveExport } from './bench_stack.mjs';
+import {
+  RESULTS_DIR,
+  exportProject,
+  findFreePort,
+  median,
+  runBenchmark,
+  serveExport,
+} from './bench_stack.mjs';
 
 const SPLASH_TEXT = 'See your path. Know your potential.';
 const TIME_GOAL = 1.0;
@@ -151,7 +157,6 @@ const verdict = (value, goal) => (value <= goal ? 'PASS' : 'FAIL');
 
 async function main() {
   const { pairs } = readOptions();
-  stopGroupsOnExit();
   const ports = (process.env.BENCH_SKIP_BUILD === '1' && builtPorts()) || (await buildBoth());
   const app = await serveExport(APP_DIST, ports.app);
   const floor = await serveExport(FLOOR_DIST, await findFreePort());
@@ -205,11 +210,4 @@ async function main() {
   if (failed) process.exitCode = 1;
 }
 
-main().then(
-  () => process.exit(process.exitCode ?? 0),
-  async (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    await stopAllGroups();
-    process.exit(1);
-  },
-);
+runBenchmark(main);
