@@ -1,21 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
-import { hiddenFromAccessibility } from './hidden_from_accessibility';
-import { webAria } from './web_aria';
+import { AppModal } from './app_modal';
 
 export type BottomSheetAction<T> = { value: T; icon: AppIconName; label: string };
 
@@ -41,58 +32,42 @@ export function AppBottomSheet<T>({ visible, label, actions, onSelect, onDismiss
   const sheet = theme.components.bottomSheet;
 
   // TalkBack names a window by its title; the sheet has none to show, so it says its name.
-  useEffect(() => {
-    if (visible && Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(label);
-  }, [label, visible]);
-
   return (
-    <Modal
+    <AppModal
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
-      {...webAria({ 'aria-label': label })}
+      label={label}
+      onDismiss={onDismiss}
+      scrimColor={sheet.scrim}
+      scrimTestID="app-bottom-sheet-scrim"
+      style={styles.root}
     >
-      <View style={styles.root}>
-        {/* A tap outside the sheet dismisses it; the scrim is no control of its own (not a stop
-            for the keyboard or a screen reader), as Escape and the back control do the same. */}
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: sheet.scrim }]}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          {...hiddenFromAccessibility}
-          testID="app-bottom-sheet-scrim"
-        />
-        <View
-          testID="app-bottom-sheet"
-          style={[
-            styles.sheet,
-            { backgroundColor: sheet.background, paddingBottom: insets.bottom + 8 },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-          {actions.map((action) => (
-            <Pressable
-              key={action.label}
-              role="button"
-              aria-label={action.label}
-              onPress={() => onSelect(action.value)}
-              android_ripple={{ color: theme.components.pressedOverlay }}
-              style={({ pressed }) => [
-                styles.row,
-                pressed &&
-                  Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
-              ]}
-            >
-              <AppIcon name={action.icon} color={sheet.foreground} />
-              <Text style={[sheet.textStyle, styles.rowText]}>{action.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+      <View
+        testID="app-bottom-sheet"
+        style={[
+          styles.sheet,
+          { backgroundColor: sheet.background, paddingBottom: insets.bottom + 8 },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            role="button"
+            aria-label={action.label}
+            onPress={() => onSelect(action.value)}
+            android_ripple={{ color: theme.components.pressedOverlay }}
+            style={({ pressed }) => [
+              styles.row,
+              pressed &&
+                Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
+            ]}
+          >
+            <AppIcon name={action.icon} color={sheet.foreground} />
+            <Text style={[sheet.textStyle, styles.rowText]}>{action.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

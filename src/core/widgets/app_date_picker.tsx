@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Keyboard,
-  Modal,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The modules of the one typed-date field and the one locale the app uses: the library's index
@@ -26,8 +18,7 @@ import { AppCalendar } from './app_calendar';
 import { AppIcons } from './app_icon';
 import { AppIconButton } from './app_icon_button';
 import { AppText } from './app_text';
-import { hiddenFromAccessibility } from './hidden_from_accessibility';
-import { webAria } from './web_aria';
+import { AppModal } from './app_modal';
 
 /** The picker's texts ("Save", "Select date", ...) in the app's one locale. */
 const locale = 'en';
@@ -93,11 +84,6 @@ export function AppDatePickerModal({
   const format = typedDateFormat();
   const shortDate = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
 
-  // TalkBack names a window by its title: the picker says what the day is for as it opens.
-  useEffect(() => {
-    if (visible && Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(label);
-  }, [label, visible]);
-
   // Typing takes the focus to the field; back on the calendar, the keyboard goes away.
   useEffect(() => {
     if (typing) {
@@ -113,98 +99,89 @@ export function AppDatePickerModal({
     : [styles.fullScreen, { paddingTop: insets.top, paddingBottom: insets.bottom }];
 
   return (
-    <Modal
+    // TalkBack names a window by its title: the picker says what the day is for as it opens.
+    <AppModal
       visible={visible}
-      transparent
+      label={label}
+      onDismiss={onDismiss}
+      scrimColor={colors.backdrop}
+      scrimTestID="app-date-picker-scrim"
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
-      {...webAria({ 'aria-label': label })}
+      style={styles.root}
     >
-      <View style={styles.root}>
-        {/* A tap outside the card dismisses it; the scrim is no control of its own. */}
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          {...hiddenFromAccessibility}
-          testID="app-date-picker-scrim"
-        />
-        <View
-          style={[sheet, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
-          testID="app-date-picker"
-        >
-          <View style={styles.actions}>
-            <AppIconButton
-              icon={AppIcons.close}
-              tooltip={text('close')}
-              onPress={onDismiss}
-              testID="react-native-paper-dates-close"
-            />
-            <TextButton
-              label={text('save')}
-              disabled={picked === null}
-              onPress={() => {
-                if (picked !== null) onConfirm(picked);
-              }}
-              testID="react-native-paper-dates-save"
-            />
+      <View
+        style={[sheet, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
+        testID="app-date-picker"
+      >
+        <View style={styles.actions}>
+          <AppIconButton
+            icon={AppIcons.close}
+            tooltip={text('close')}
+            onPress={onDismiss}
+            testID="react-native-paper-dates-close"
+          />
+          <TextButton
+            label={text('save')}
+            disabled={picked === null}
+            onPress={() => {
+              if (picked !== null) onConfirm(picked);
+            }}
+            testID="react-native-paper-dates-save"
+          />
+        </View>
+        <View style={styles.heading}>
+          <View style={styles.headingText}>
+            <AppText variant="labelMedium" color={colors.onSurface}>
+              {text('selectSingle')}
+            </AppText>
+            <AppText variant="headlineSmall" color={colors.onSurface}>
+              {picked === null ? ' ' : shortDate.format(picked)}
+            </AppText>
           </View>
-          <View style={styles.heading}>
-            <View style={styles.headingText}>
-              <AppText variant="labelMedium" color={colors.onSurface}>
-                {text('selectSingle')}
-              </AppText>
-              <AppText variant="headlineSmall" color={colors.onSurface}>
-                {picked === null ? ' ' : shortDate.format(picked)}
-              </AppText>
-            </View>
-            <AppIconButton
-              icon={typing ? AppIcons.calendarBlank : AppIcons.edit}
-              tooltip={typing ? text('pickDateFromCalendar') : text('typeInDate')}
-              onPress={() => setTyping((shown) => !shown)}
-              testID="react-native-paper-dates-toggle-edit"
-            />
-          </View>
-          {/* Both stay mounted, so that a day typed or tapped shows in the other; only the one
+          <AppIconButton
+            icon={typing ? AppIcons.calendarBlank : AppIcons.edit}
+            tooltip={typing ? text('pickDateFromCalendar') : text('typeInDate')}
+            onPress={() => setTyping((shown) => !shown)}
+            testID="react-native-paper-dates-toggle-edit"
+          />
+        </View>
+        {/* Both stay mounted, so that a day typed or tapped shows in the other; only the one
               in use is drawn, read and reached by the keyboard. */}
-          <View style={[styles.body, typing && styles.gone]}>
-            <AppCalendar
-              // A day typed in moves the calendar to its month.
-              key={picked === null ? 'none' : `${picked.getFullYear()}-${picked.getMonth()}`}
-              locale={locale}
-              firstDate={firstDate}
-              lastDate={lastDate}
-              selected={picked}
-              onPick={setPicked}
-              previousLabel={text('previous')}
-              nextLabel={text('next')}
-            />
-          </View>
-          <View style={[styles.typed, !typing && styles.gone]}>
-            <DatePickerInputWithoutModal
-              ref={typedField}
-              inputMode="start"
-              mode="outlined"
-              label=""
-              accessibilityLabel={`${label} (${format})`}
-              value={picked ?? undefined}
-              onChange={(date) => setPicked(date ?? null)}
-              validRange={{ startDate: firstDate, endDate: lastDate }}
-              locale={locale}
-              withModal={false}
-              autoComplete="off"
-              outlineColor={theme.components.inputField.borderColor}
-              activeOutlineColor={theme.components.inputField.focusedBorderColor}
-              cursorColor={theme.components.inputField.focusedBorderColor}
-              textColor={colors.onSurface}
-              style={{ backgroundColor: theme.surfaceContainers.surfaceContainerHigh }}
-            />
-          </View>
+        <View style={[styles.body, typing && styles.gone]}>
+          <AppCalendar
+            // A day typed in moves the calendar to its month.
+            key={picked === null ? 'none' : `${picked.getFullYear()}-${picked.getMonth()}`}
+            locale={locale}
+            firstDate={firstDate}
+            lastDate={lastDate}
+            selected={picked}
+            onPick={setPicked}
+            previousLabel={text('previous')}
+            nextLabel={text('next')}
+          />
+        </View>
+        <View style={[styles.typed, !typing && styles.gone]}>
+          <DatePickerInputWithoutModal
+            ref={typedField}
+            inputMode="start"
+            mode="outlined"
+            label=""
+            accessibilityLabel={`${label} (${format})`}
+            value={picked ?? undefined}
+            onChange={(date) => setPicked(date ?? null)}
+            validRange={{ startDate: firstDate, endDate: lastDate }}
+            locale={locale}
+            withModal={false}
+            autoComplete="off"
+            outlineColor={theme.components.inputField.borderColor}
+            activeOutlineColor={theme.components.inputField.focusedBorderColor}
+            cursorColor={theme.components.inputField.focusedBorderColor}
+            textColor={colors.onSurface}
+            style={{ backgroundColor: theme.surfaceContainers.surfaceContainerHigh }}
+          />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { TextButton } from './app_button';
+import { AppModal } from './app_modal';
 import { AppText } from './app_text';
-import { hiddenFromAccessibility } from './hidden_from_accessibility';
 import { webAria } from './web_aria';
 
 export type ConfirmDialogContent = {
@@ -43,49 +43,35 @@ export function AppConfirmDialog({
   const messageId = `dialog-message-${useId()}`;
 
   // TalkBack names a window by its title: the dialog says its question as it opens.
-  useEffect(() => {
-    if (visible && Platform.OS === 'android') {
-      const pause = /[.?!:]$/.test(title) ? ' ' : '. ';
-      AccessibilityInfo.announceForAccessibility(`${title}${pause}${message}`);
-    }
-  }, [message, title, visible]);
+  const pause = /[.?!:]$/.test(title) ? ' ' : '. ';
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
-      {...webAria({ 'aria-label': title, 'aria-describedby': messageId })}
+      label={title}
+      announcement={`${title}${pause}${message}`}
+      describedBy={messageId}
+      onDismiss={onDismiss}
+      scrimColor={theme.colors.backdrop}
+      scrimTestID="app-confirm-dialog-scrim"
+      style={styles.root}
     >
-      <View style={styles.root}>
-        {/* A tap outside the dialog dismisses it; the scrim is no control of its own. */}
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          {...hiddenFromAccessibility}
-          testID="app-confirm-dialog-scrim"
-        />
-        <View
-          style={[styles.dialog, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
-          testID="app-confirm-dialog"
-        >
-          <AppText variant="headlineSmall" heading={2}>
-            {title}
-          </AppText>
-          <AppText variant="bodyMedium" {...webAria({ id: messageId })}>
-            {message}
-          </AppText>
-          <View style={styles.actions}>
-            <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
-            <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
-          </View>
+      <View
+        style={[styles.dialog, { backgroundColor: theme.surfaceContainers.surfaceContainerHigh }]}
+        testID="app-confirm-dialog"
+      >
+        <AppText variant="headlineSmall" heading={2}>
+          {title}
+        </AppText>
+        <AppText variant="bodyMedium" {...webAria({ id: messageId })}>
+          {message}
+        </AppText>
+        <View style={styles.actions}>
+          <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
+          <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

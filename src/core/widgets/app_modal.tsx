@@ -1,0 +1,81 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { hiddenFromAccessibility } from './hidden_from_accessibility';
+import { webAria } from './web_aria';
+
+type Props = {
+  visible: boolean;
+  /** The window's accessible name on the web. */
+  label: string;
+  /** What TalkBack says as the window opens (it names a window by its title); `label` by default. */
+  announcement?: string;
+  /** The DOM id of the text that describes the window (web). */
+  describedBy?: string;
+  /** Closed without an answer: a tap on the scrim, the back control or Escape (web). */
+  onDismiss: () => void;
+  scrimColor: string;
+  scrimTestID: string;
+  animationType?: 'fade' | 'slide' | 'none';
+  /** The box over the whole screen that places the window's content. */
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A modal window over a scrim, the base of the app's dialogs and sheets: named on the web, said
+ * to TalkBack as it opens, and closed by a tap outside it, the back control or Escape. The focus
+ * stays inside while it is open.
+ */
+export function AppModal({
+  visible,
+  label,
+  announcement = label,
+  describedBy,
+  onDismiss,
+  scrimColor,
+  scrimTestID,
+  animationType = 'fade',
+  style,
+  children,
+}: Props) {
+  useEffect(() => {
+    if (visible && Platform.OS === 'android') {
+      AccessibilityInfo.announceForAccessibility(announcement);
+    }
+  }, [announcement, visible]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      {...webAria({ 'aria-label': label, 'aria-describedby': describedBy })}
+    >
+      <View style={style}>
+        {/* A tap outside the window dismisses it. The scrim is no control of its own (not a
+            stop for the keyboard or a screen reader), as Escape and the back control do the
+            same. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          {...hiddenFromAccessibility}
+          testID={scrimTestID}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
