@@ -6,15 +6,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { LEGACY_SCHEMA } from './testing/legacy_schema';
-import { PHOTOS } from './testing/photos';
 import {
   bearer,
   json,
-  multipartBody,
-  pollUntil,
+  pollScan,
   signIn,
   startTestServer,
   type TestServer,
+  uploadScan,
 } from './testing/test_server';
 
 const TABLES = [
@@ -40,20 +39,11 @@ interface Footprint {
 /** Signs a new user up and makes one of everything; returns the ids handed out. */
 async function leaveFootprint(server: TestServer, email: string): Promise<Footprint> {
   const { token, userId } = await signIn(server, email);
-  const upload = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-  const created = json(
-    await server.request({
-      method: 'POST',
-      url: '/api/v1/palm-scans',
-      payload: upload.payload,
-      headers: { ...upload.headers, ...bearer(token) },
-    }),
-  );
-  const scan = await pollUntil(
-    async () =>
-      json(
-        await server.request({ url: `/api/v1/palm-scans/${created.id}`, headers: bearer(token) }),
-      ),
+  const created = json(await uploadScan(server, token));
+  const scan = await pollScan(
+    server,
+    token,
+    created.id,
     (body) => body.report_status === 'completed',
   );
   const answer = json(

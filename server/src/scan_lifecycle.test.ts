@@ -4,14 +4,13 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { PHOTOS } from './testing/photos';
 import {
   bearer,
   json,
-  multipartBody,
   pollUntil,
   signIn,
   startTestServer,
+  uploadScan,
 } from './testing/test_server';
 
 describe('scan lifecycle across a restart', () => {
@@ -31,13 +30,7 @@ describe('scan lifecycle across a restart', () => {
     );
     try {
       const { token } = await signIn(server, 'ada@example.com');
-      const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-      const response = await server.request({
-        method: 'POST',
-        url: '/api/v1/palm-scans',
-        payload,
-        headers: { ...headers, ...bearer(token) },
-      });
+      const response = await uploadScan(server, token);
       return { token, scanId: json(response).id };
     } finally {
       await server.close();

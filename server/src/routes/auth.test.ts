@@ -4,15 +4,14 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { PHOTOS } from '../testing/photos';
 import {
   bearer,
   json,
-  multipartBody,
-  pollUntil,
+  pollScan,
   signIn,
   startTestServer,
   type TestServer,
+  uploadScan,
 } from '../testing/test_server';
 
 const EMAIL = 'ada@example.com';
@@ -319,25 +318,8 @@ describe('account deletion', () => {
       const ada = await signIn(server, EMAIL, 'Ada');
       const grace = await signIn(server, 'grace@example.com', 'Grace');
       for (const { token } of [ada, grace]) {
-        const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-        const scan = json(
-          await server.request({
-            method: 'POST',
-            url: '/api/v1/palm-scans',
-            payload,
-            headers: { ...headers, ...bearer(token) },
-          }),
-        );
-        await pollUntil(
-          async () =>
-            json(
-              await server.request({
-                url: `/api/v1/palm-scans/${scan.id}`,
-                headers: bearer(token),
-              }),
-            ),
-          (body) => body.report_status === 'completed',
-        );
+        const scan = json(await uploadScan(server, token));
+        await pollScan(server, token, scan.id, (body) => body.report_status === 'completed');
         await server.request({
           method: 'POST',
           url: '/api/v1/chat/messages',

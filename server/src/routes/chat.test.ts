@@ -1,12 +1,11 @@
-import { PHOTOS } from '../testing/photos';
 import {
   bearer,
   json,
-  multipartBody,
-  pollUntil,
+  pollScan,
   signIn,
   startTestServer,
   type TestServer,
+  uploadScan,
 } from '../testing/test_server';
 
 describe('chat', () => {
@@ -79,20 +78,11 @@ describe('chat', () => {
     const before = json(await ask('Tell me about my career.')).content as string;
     expect(before).toContain('Once you have a palm reading');
 
-    const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-    const scan = json(
-      await server.request({
-        method: 'POST',
-        url: '/api/v1/palm-scans',
-        payload,
-        headers: { ...headers, ...bearer(token) },
-      }),
-    );
-    const finished = await pollUntil(
-      async () =>
-        json(
-          await server.request({ url: `/api/v1/palm-scans/${scan.id}`, headers: bearer(token) }),
-        ),
+    const scan = json(await uploadScan(server, token));
+    const finished = await pollScan(
+      server,
+      token,
+      scan.id,
       (body) => body.report_status === 'completed',
     );
     const report = json(

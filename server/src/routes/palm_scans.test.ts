@@ -4,13 +4,13 @@ import { sendPartially } from '../testing/partial_request';
 import { PHOTOS, pngPhoto, SKIN } from '../testing/photos';
 import {
   bearer,
+  type FilePart,
   json,
-  multipartBody,
   pollUntil,
   signIn,
   startTestServer,
-  type FilePart,
   type TestServer,
+  uploadScan,
 } from '../testing/test_server';
 
 describe('palm scans', () => {
@@ -23,15 +23,7 @@ describe('palm scans', () => {
   });
   afterEach(() => server.close());
 
-  const upload = (files: FilePart[], as = token) => {
-    const { payload, headers } = multipartBody(files);
-    return server.request({
-      method: 'POST',
-      url: '/api/v1/palm-scans',
-      payload,
-      headers: { ...headers, ...bearer(as) },
-    });
-  };
+  const upload = (files: FilePart[], as = token) => uploadScan(server, as, files);
   const getJson = async (url: string, as = token) =>
     json(await server.request({ url, headers: bearer(as) }));
 
@@ -260,13 +252,7 @@ describe('oversized uploads', () => {
   });
 
   it('still takes a normal upload afterwards, and lost nothing', async () => {
-    const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-    const created = await server.request({
-      method: 'POST',
-      url: '/api/v1/palm-scans',
-      payload,
-      headers: { ...headers, ...bearer(token) },
-    });
+    const created = await uploadScan(server, token);
     expect(created.statusCode).toBe(201);
     const list = json(await server.request({ url: '/api/v1/palm-scans', headers: bearer(token) }));
     expect(list.data.map((scan: { id: number }) => scan.id)).toEqual([json(created).id]);

@@ -5,35 +5,25 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { readPdf } from '../testing/pdf_reader';
-import { PHOTOS } from '../testing/photos';
 import {
   bearer,
   json,
-  multipartBody,
+  pollScan,
   pollUntil,
   signIn,
   startTestServer,
   type TestServer,
+  uploadScan,
 } from '../testing/test_server';
 
 const EMAIL = 'ada@example.com';
 
 async function completedScan(server: TestServer, token: string): Promise<{ reportId: number }> {
-  const { payload, headers } = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-  const created = await server.request({
-    method: 'POST',
-    url: '/api/v1/palm-scans',
-    payload,
-    headers: { ...headers, ...bearer(token) },
-  });
-  const scan = await pollUntil(
-    async () =>
-      json(
-        await server.request({
-          url: `/api/v1/palm-scans/${json(created).id}`,
-          headers: bearer(token),
-        }),
-      ),
+  const created = await uploadScan(server, token);
+  const scan = await pollScan(
+    server,
+    token,
+    json(created).id,
     (body) => body.status === 'completed',
   );
   return { reportId: scan.report_id };

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { DEFAULT_CONNECTION_LIMITS, loadConfig, type ServerConfig } from '../config';
 
+import { PHOTOS } from './photos';
+
 /** The defaults of every setting, with an in-memory database, a free port and quick scans. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -192,4 +194,33 @@ export async function pollUntil<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** POST /api/v1/palm-scans with these parts (one left palm by default), as the holder of `token`. */
+export function uploadScan(
+  server: TestServer,
+  token: string,
+  files: FilePart[] = [{ name: 'left_image', data: PHOTOS.palm() }],
+): Promise<TestResponse> {
+  const { payload, headers } = multipartBody(files);
+  return server.request({
+    method: 'POST',
+    url: '/api/v1/palm-scans',
+    payload,
+    headers: { ...headers, ...bearer(token) },
+  });
+}
+
+/** A scan asked for again until its status satisfies `done`; its last JSON. */
+export function pollScan(
+  server: TestServer,
+  token: string,
+  scanId: number,
+  done: (scan: any) => boolean,
+): Promise<any> {
+  return pollUntil(
+    async () =>
+      json(await server.request({ url: `/api/v1/palm-scans/${scanId}`, headers: bearer(token) })),
+    done,
+  );
 }
