@@ -57,7 +57,10 @@ export function AppModal({
     <Modal
       visible={visible}
       transparent
-      animationType={animationType}
+      // On the web a window that fades out stays in the page, keeping the focus inside it, until
+      // the browser reports the end of the animation; a page that draws no frame meanwhile (one
+      // behind a file chooser, say) never reports it. A closed window is taken away at once.
+      animationType={Platform.OS === 'web' && !visible ? 'none' : animationType}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
