@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -203,7 +204,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     elevation: 4,
   },
-  unplaced: { opacity: 0 },
+  // Unseen while it is measured. On the web also hidden, so that nothing (a test's check
+  // included) takes the unplaced tooltip at the corner of the screen for the placed one.
+  unplaced:
+    Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as ViewStyle) : { opacity: 0 },
 });
 
 /**
