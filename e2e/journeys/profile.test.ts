@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../support/journey.mjs';
 import { bearerToken, requestLog } from '../support/request_log.mjs';
-import { button, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
+import { button, eventually, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
 import { codeField, openSignIn, requestCode, signUp } from '../support/sign_in_flow.mjs';
 import { uniqueEmail } from '../support/unique_email.mjs';
 
@@ -51,38 +51,99 @@ journey('a changed name is saved and the dashboard greets by it', async ({ page 
   await seeText(page, 'Welcome, Ada King');
 });
 
-journey('a date of birth chosen in the calendar is there after a reload', async ({ page }) => {
-  const email = uniqueEmail('birthday');
-  await openSignIn(page);
-  await signUp(page, email, 'Grace Hopper');
-  await openProfile(page, email);
-  await seeText(page, 'Not set');
+/**
+ * Sets the page's clock to a minute before midnight, local time in the page's zone, on the given
+ * day, and keeps it there; timers run on. Returns the full date as the calendar names the day.
+ */
+async function setClockTo(
+  page: import('playwright-core').Page,
+  [year, month, day]: readonly [number, number, number],
+) {
+  const { now, name } = await page.evaluate(
+    ([y, m, d]) => {
+      const local = new Date(y, m, d, 23, 59);
+      return {
+        now: local.getTime(),
+        name: new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(local),
+      };
+    },
+    [year, month, day] as const,
+  );
+  await page.clock.setFixedTime(now);
+  return name;
+}
 
-  await page.getByRole('button', { name: /^Date of Birth/ }).click();
-  await seeText(page, 'Select date');
-  const picker = page.getByRole('dialog');
-  const pickerButton = (name: string | RegExp) =>
-    picker.getByRole('button', { name, exact: true }).filter({ visible: true });
-  // Years first, then back through the months of that year to July, then the day.
-  const thisYear = new Date().getFullYear();
-  await pickerButton(new RegExp(`^[A-Z][a-z]+ ${thisYear}$`))
-    .first()
-    .click();
-  await pickerButton('2001').click();
-  const july = picker.getByTestId('react-native-paper-dates-day-2001-6-5');
-  for (let step = 0; step < 12 && !(await july.isVisible()); step += 1) {
-    await pickerButton('Previous').click();
-    await page.waitForTimeout(300);
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The first and last days of a year, of a leap February and of a half-year, by zone. */
+const CLOCK_DAYS = [
+  [2027, 0, 1],
+  [2028, 1, 29],
+  [2027, 5, 30],
+  [2027, 11, 31],
+] as const;
+const ZONES = ['America/Los_Angeles', 'Asia/Tokyo'] as const;
+
+for (const timezoneId of ZONES) {
+  for (const day of CLOCK_DAYS) {
+    const when = `${day[0]}-${String(day[1] + 1).padStart(2, '0')}-${String(day[2]).padStart(2, '0')}`;
+    journey(
+      `a date of birth chosen in the calendar is there after a reload (${when} 23:59, ${timezoneId})`,
+      async ({ page }) => {
+        const email = uniqueEmail('birthday');
+        await openSignIn(page);
+        await signUp(page, email, 'Grace Hopper');
+        await openProfile(page, email);
+        await seeText(page, 'Not set');
+        await setClockTo(page, day);
+
+        await page.getByRole('button', { name: /^Date of Birth/ }).click();
+        await seeText(page, 'Select date');
+        const picker = page.getByRole('dialog');
+        const pickerButton = (name: string | RegExp) =>
+          picker.getByRole('button', { name, exact: true }).filter({ visible: true });
+        // The calendar opens on the month of the page's today; the year list, then the arrows,
+        // lead to July 2001 whichever month that is.
+        await pickerButton(`${MONTHS[day[1]]} ${day[0]}`).click();
+        await pickerButton('2001').click();
+        const monthHeader = picker.getByTestId('date-picker-year-button');
+        for (let step = 0; step < 12; step += 1) {
+          const shown = (await monthHeader.getAttribute('aria-label')) ?? '';
+          const [monthName, year] = shown.split(' ');
+          assert.equal(year, '2001', `the year list led to ${shown}`);
+          const month = MONTHS.indexOf(monthName);
+          if (month === 6) break;
+          await pickerButton(month < 6 ? 'Next' : 'Previous').click();
+          await eventually(async () => {
+            assert.notEqual(await monthHeader.getAttribute('aria-label'), shown);
+          });
+        }
+        await pickerButton('Thursday, July 5, 2001').click();
+        const saved = await answerTo(page, 'PUT', '/me', () => pickerButton('Save').click());
+        assert.deepEqual(saved.request().postDataJSON(), { date_of_birth: '2001-07-05' });
+        await seeText(page, '2001-07-05');
+
+        await page.reload();
+        await seeTitle(page, 'Profile');
+        await seeText(page, '2001-07-05');
+      },
+      { timezoneId },
+    );
   }
-  await july.click();
-  const saved = await answerTo(page, 'PUT', '/me', () => pickerButton('Save').click());
-  assert.deepEqual(saved.request().postDataJSON(), { date_of_birth: '2001-07-05' });
-  await seeText(page, '2001-07-05');
-
-  await page.reload();
-  await seeTitle(page, 'Profile');
-  await seeText(page, '2001-07-05');
-});
+}
 
 journey(
   'the date picker opens with the focus inside and closes without saving',
@@ -94,10 +155,9 @@ journey(
     const requests = requestLog(page);
     const field = page.getByRole('button', { name: /^Date of Birth/ });
     const picker = page.getByRole('dialog', { name: 'Date of Birth' });
-    const today = new Date();
-    const todayCell = picker.getByTestId(
-      `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`,
-    );
+    // The last minute of a year, east of UTC, where UTC's day is still the one before.
+    const todayName = await setClockTo(page, [2027, 11, 31]);
+    const todayCell = picker.getByRole('button', { name: todayName, exact: true });
 
     const closes: [string, () => Promise<void>][] = [
       ['Escape', () => page.keyboard.press('Escape')],
@@ -130,6 +190,7 @@ journey(
       [],
     );
   },
+  { timezoneId: 'Asia/Tokyo' },
 );
 
 journey('a deleted account is gone: its e-mail signs up as a new user', async ({ page }) => {

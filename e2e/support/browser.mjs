@@ -60,13 +60,15 @@ export function launchBrowser() {
  *
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
+ * @param {{ timezoneId?: string }} [options] the browser's time zone; the machine's by default
  */
-export function newPhoneContext(browser, baseUrl) {
+export function newPhoneContext(browser, baseUrl, { timezoneId } = {}) {
   return browser.newContext({
     baseURL: baseUrl,
     viewport: PHONE_VIEWPORT,
     locale: 'en-US',
     serviceWorkers: 'block',
+    ...(timezoneId !== undefined && { timezoneId }),
   });
 }
 

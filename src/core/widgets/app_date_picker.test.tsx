@@ -287,3 +287,46 @@ describe('accessibility', () => {
     );
   });
 });
+
+describe('on any day, in any zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    jest.useRealTimers();
+    process.env.TZ = zone;
+  });
+
+  // A minute before midnight on the first and last days of a year, of a leap February and of a
+  // half-year, west and east of UTC: the calendar's "today" is the device's local day.
+  const days: [number, number, number][] = [
+    [2027, 0, 1],
+    [2028, 1, 29],
+    [2027, 5, 30],
+    [2027, 11, 31],
+  ];
+  const cases = ['America/Los_Angeles', 'Asia/Tokyo'].flatMap((timeZone) =>
+    days.map(([year, month, day]) => ({
+      timeZone,
+      year,
+      month,
+      day,
+      when: `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+    })),
+  );
+
+  it.each(cases)(
+    'opens on $when 23:59 in $timeZone at that month and gives that day',
+    async ({ timeZone, year, month, day }) => {
+      process.env.TZ = timeZone;
+      const now = new Date(year, month, day, 23, 59);
+      jest.useFakeTimers({ now, advanceTimers: true });
+      const monthName = new Intl.DateTimeFormat('en-US', { month: 'long' }).format(now);
+
+      const onChosen = await openPicker({ lastDate: now });
+      expect(button(`${monthName} ${year}`)).toBeOnTheScreen();
+      await press(dayButton(now));
+      await press(screen.getByTestId('react-native-paper-dates-save'));
+
+      expect(onChosen).toHaveBeenCalledWith(new Date(year, month, day));
+    },
+  );
+});
