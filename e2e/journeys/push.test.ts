@@ -53,12 +53,12 @@ journey('push messages show in the message bar of the dashboard', async ({ page 
   await seeText(page, 'Your fortune is ready');
   await barGone(page);
 
-  // A data-only message shows nothing: no bar comes up, and the next message is the next bar.
+  // A data-only message shows nothing: the next message is the next bar. Bars queue in the order
+  // their messages came, so a bar for the data-only one would be the first to show.
   assert.equal(await sendPush({ email, data: { kind: 'weekly' } }), 1);
-  await page.waitForTimeout(1_500);
-  assert.equal(await messageBar(page).count(), 0);
   assert.equal(await sendPush({ email, body: 'After the data' }), 1);
-  await seeText(page, 'After the data');
+  await messageBar(page).waitFor();
+  assert.equal(await messageBar(page).innerText(), 'After the data');
 });
 
 journey('a replaced token is registered again', async ({ page }) => {
