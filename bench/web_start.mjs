@@ -50,7 +50,10 @@ function readOptions() {
   return { pairs };
 }
 
-/** Records, in the page, the time of the frame that first draws the splash text. */
+/**
+ * Records, in the page, the time of the frame that first draws the splash text.
+ * @param {string} text
+ */
 function watchForSplashText(text) {
   const found = () => document.body !== null && document.body.innerText.includes(text);
   const record = () => {

@@ -7,8 +7,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(process.argv[2] ?? 'android');
+/** @type {string[]} */
 const problems = [];
 
+/** @param {string} relative */
 function read(relative) {
   const file = path.join(root, relative);
   if (!fs.existsSync(file)) {

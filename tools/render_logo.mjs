@@ -16,7 +16,10 @@ const paleGold = '#F4D88A';
 const deepViolet = '#1A0B3D';
 const nightViolet = '#0F0625';
 
-/** A finger or thumb: a capsule from (x, top) down to `bottom`, `width` wide. */
+/**
+ * A finger or thumb: a capsule from (x, top) down to `bottom`, `width` wide.
+ * @param {number} x @param {number} top @param {number} bottom @param {number} width
+ */
 const capsule = (x, top, bottom, width) =>
   `<rect x="${x - width / 2}" y="${top}" width="${width}" height="${bottom - top}" rx="${width / 2}"/>`;
 
@@ -32,6 +35,7 @@ const silhouette = `
 
 const line = 6;
 
+/** @param {number} size */
 function markSvg(size) {
   // The outline is the silhouette grown by a line's width, less the silhouette itself, so it
   // runs round the whole hand and leaves one line between neighbouring fingers.
@@ -60,6 +64,7 @@ function markSvg(size) {
 </svg>`;
 }
 
+/** @param {number} size */
 function iconSvg(size) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
   <defs>
@@ -73,6 +78,7 @@ function iconSvg(size) {
 </svg>`;
 }
 
+/** @param {string} svg @param {number} size @param {string} out */
 function render(svg, size, out) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvane-logo-'));
   try {
