@@ -40,6 +40,9 @@ const reportError = jest.fn();
 const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
 
 beforeEach(async () => {
+  // The list and the field finish their work on 50 ms timers; fake timers keep them from firing
+  // between two steps of a test, outside act.
+  jest.useFakeTimers();
   reportError.mockReset();
   Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
   (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
@@ -257,7 +260,7 @@ describe('sending a question', () => {
 
     typeQuestion('  Where does  the heart line start? \n');
     fireEvent.press(sendButton());
-    await settle();
+    await advance(100);
 
     expect(posted().map((r) => r.body)).toEqual([{ message: 'Where does  the heart line start?' }]);
     expect(field().props.value).toBe('');
@@ -269,7 +272,7 @@ describe('sending a question', () => {
     expect(field().props.editable).not.toBe(false);
 
     await act(async () => held.release(answer('From below the little finger.')));
-    await settle();
+    await advance(100);
 
     expect(bubbles().slice(2)).toEqual([
       ['right', 'Where does  the heart line start?'],
