@@ -10,9 +10,10 @@ import { SettingsScreen } from '@/features/settings/presentation/settings_screen
 import type { OffPathScreens } from './off_path_screens_type';
 
 /**
- * The screens off the first path (splash, onboarding, sign-in, dashboard). On Android the whole
- * app is one bundle on the device, so they are simply imported; the web build fetches each on
- * its first visit (off_path_screens.web.ts).
+ * The screens off the first path: every screen but splash, onboarding, sign-in and the
+ * dashboard, which the first path runs through. On Android the whole app is one bundle on the
+ * device, so they are simply imported; the web build fetches each on its first visit
+ * (off_path_screens.web.ts).
  */
 export const offPathScreens: OffPathScreens = {
   '/palm-scan': PalmScanScreen,

@@ -3,8 +3,9 @@ import type { OffPath, OffPathScreens } from './off_path_screens_type';
 import type { RouteScreenProps } from './app_routes';
 
 /**
- * The screens off the first path (splash, onboarding, sign-in, dashboard), each in a chunk of its
- * own that is fetched on the screen's first visit, or ahead of it by `preloadOffPathScreens`.
+ * The screens off the first path (every screen but splash, onboarding, sign-in and the
+ * dashboard, which load with the app), each in a chunk of its own that is fetched on the
+ * screen's first visit, or ahead of it by `preloadOffPathScreens`.
  */
 const lazyScreens: { [P in OffPath]: LazyScreen<RouteScreenProps[P]> } = {
   '/palm-scan': lazyScreen(() =>
