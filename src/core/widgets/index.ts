@@ -24,6 +24,5 @@ export { FitText, FitTextGroup } from './fit_text';
 export { hiddenFromAccessibility } from './hidden_from_accessibility';
 export { LoadStateView } from './load_state_view';
 export { MessageBarHost, showMessage } from './message_bar';
-export { PlaceholderScreen } from './placeholder_screen';
 export { useMounted } from './use_mounted';
 export { announce, LiveAnnouncerHost } from './live_announcer';
