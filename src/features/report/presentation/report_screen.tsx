@@ -35,7 +35,7 @@ import {
   reportRetryControllerProvider,
 } from '@/features/report/application/report_controller';
 
-import { sectionsToShow } from './report_sections';
+import { sectionsToShow } from '@/features/report/application/report_sections';
 
 type Props = { reportId: number };
 
