@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
@@ -11,7 +11,8 @@ type Props = {
 
 /**
  * A compact outlined button for one of several short choices laid side by side (the parts of a
- * reading): a pill that wraps its label under large text and is at least 48 dp high.
+ * reading): a pill drawn inside a target at least 48 dp high, so that rows of chips sit close
+ * together and each is still easy to hit. Its label wraps under large text.
  */
 export function AppChip({ label, onPress, testID }: Props) {
   const theme = useAppTheme();
@@ -22,34 +23,45 @@ export function AppChip({ label, onPress, testID }: Props) {
       aria-label={label}
       onPress={onPress}
       testID={testID}
-      android_ripple={{ color: theme.components.pressedOverlay, borderless: false }}
-      style={({ pressed }) => [
-        styles.chip,
-        { borderColor: outlinedButton.borderColor },
-        pressed &&
-          Platform.OS !== 'android' && { backgroundColor: theme.components.pressedOverlay },
-      ]}
+      style={styles.target}
     >
-      <Text
-        style={[theme.textStyles.labelLarge, styles.label, { color: outlinedButton.foreground }]}
-      >
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            { borderColor: outlinedButton.borderColor },
+            pressed && { backgroundColor: theme.components.pressedOverlay },
+          ]}
+        >
+          <Text
+            style={[
+              theme.textStyles.labelLarge,
+              styles.label,
+              { color: outlinedButton.foreground },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: {
+  target: {
     minHeight: 48,
     minWidth: 48,
     maxWidth: '100%',
     justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: 6,
+    ...(Platform.OS === 'web' && { cursor: 'pointer' as const }),
+  },
+  pill: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
     borderWidth: 1,
-    borderRadius: 24,
-    overflow: 'hidden',
+    borderRadius: 18,
   },
   label: { textAlign: 'center', flexShrink: 1 },
 });

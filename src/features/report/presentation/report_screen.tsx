@@ -364,7 +364,7 @@ const listGap = 16;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   list: { padding: 16, gap: listGap },
-  index: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  index: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   card: { padding: 18, gap: 10 },
   nextSteps: { gap: 12, marginTop: 8 },
   disclaimer: { marginTop: 8, marginBottom: 8 },
