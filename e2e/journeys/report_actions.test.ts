@@ -63,6 +63,11 @@ async function readingOfNewScan(token: string): Promise<number> {
   return reportId as unknown as number;
 }
 
+/** The app bar's PDF action (a finished reading also offers one at its end). */
+function pdfAction(page: Page, name: string | RegExp = 'Download PDF') {
+  return page.getByTestId('app-bar').getByRole('button', { name, exact: true });
+}
+
 /** Opens the report screen of `reportId` as a link would, with the session already stored. */
 async function openReport(page: Page, reportId: number) {
   await page.goto(`/report?reportId=${reportId}`);
@@ -85,10 +90,14 @@ journey('a failed reading is restarted with "Try Again" and then shown', async (
   await openReport(page, reportId);
   await seeText(page, FAILED_TEXT);
 
-  // The PDF action is offered in this state too; the backend has no PDF of a failed reading.
-  await button(page, 'Download PDF').click();
-  await requests.waitFor((r) => r.method === 'GET' && r.path === `/api/v1/reports/${reportId}/pdf`);
-  await seeText(page, PDF_FAILED_TEXT);
+  // A failed reading has no PDF: the action is disabled and says why, and a tap asks nothing.
+  const unavailable = pdfAction(
+    page,
+    'Download PDF, not available: your reading could not be finished',
+  );
+  assert.equal(await unavailable.getAttribute('aria-disabled'), 'true');
+  await unavailable.click({ force: true });
+  assert.equal((await requests.all()).filter((r) => r.path.endsWith('/pdf')).length, 0);
 
   await button(page, 'Try Again').click();
   await requests.waitFor(
@@ -107,7 +116,7 @@ journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async 
   await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
 
   const download = page.waitForEvent('download');
-  await button(page, 'Download PDF').click();
+  await pdfAction(page).click();
   await requests.waitFor((r) => r.method === 'GET' && r.path === `/api/v1/reports/${reportId}/pdf`);
   const file = await download;
 
@@ -116,11 +125,56 @@ journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async 
   await file.saveAs(saved);
   assert.equal(fs.readFileSync(saved).subarray(0, 5).toString('latin1'), '%PDF-');
   assert.equal(await page.getByText(PDF_FAILED_TEXT, { exact: true }).count(), 0);
+  await seeText(page, `Saved orvane-report-${reportId}.pdf`);
   // The action is ready again once the file has been handed over.
   await eventually(async () => {
-    assert.equal(await button(page, 'Download PDF').isEnabled(), true);
+    assert.equal(await pdfAction(page).getAttribute('aria-disabled'), null);
   });
   await waitForPath(page, '/report');
+});
+
+journey('a reading that does not exist says so at once and leads home', async ({ page }) => {
+  await signUpAndGetToken(page, uniqueEmail('missing'));
+  const requests = requestLog(page);
+  const missing = 2_000_000_000;
+
+  await openReport(page, missing);
+  await seeText(page, 'This reading was not found.');
+  const asked = () =>
+    requests.all().then((all) => all.filter((r) => r.path === `/api/v1/reports/${missing}`));
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  assert.equal((await asked()).length, 1, 'a 404 is not asked for again');
+  assert.equal(
+    await pdfAction(page, 'Download PDF, not available: this reading was not found').getAttribute(
+      'aria-disabled',
+    ),
+    'true',
+  );
+
+  await button(page, 'Go to Home').click();
+  await waitForPath(page, '/dashboard');
+});
+
+journey('the index moves to a section and to its heading', async ({ page }) => {
+  const token = await signUpAndGetToken(page, uniqueEmail('index'));
+  const reportId = await readingOfNewScan(token);
+  await openReport(page, reportId);
+  await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
+  const index = page.getByRole('navigation', { name: 'Sections of your reading' });
+  assert.equal(await index.getByRole('button').count(), 25);
+
+  await index.getByRole('button', { name: 'Remedies & Guidance', exact: true }).click();
+
+  const heading = page.getByRole('heading', { level: 2, name: 'Remedies & Guidance' });
+  await eventually(async () => {
+    assert.equal(await heading.evaluate((element) => element === document.activeElement), true);
+    const box = await heading.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    assert.ok(box !== null && box.y >= 0 && box.y + box.height <= height, 'heading in view');
+  });
+  // The end of the reading leads on.
+  await button(page, 'Ask about your reading').click();
+  await waitForPath(page, '/chat');
 });
 
 journey(
@@ -131,10 +185,14 @@ journey(
     await openReport(page, reportId);
     await seeText(page, 'Palm Summary', { timeoutMs: 40_000 });
 
-    await button(page, 'Download PDF').hover();
+    await pdfAction(page).hover();
     // The tooltip says what the button's own name says, so it is kept from screen readers.
     const tooltip = page.getByRole('tooltip', { name: 'Download PDF', includeHidden: true });
     await tooltip.waitFor({ state: 'visible' });
+    // It is laid out unseen first, then placed beside the button and shown.
+    await eventually(async () => {
+      assert.equal(await tooltip.evaluate((element) => getComputedStyle(element).opacity), '1');
+    });
 
     const box = await tooltip.boundingBox();
     assert.ok(box !== null, 'the tooltip is laid out');

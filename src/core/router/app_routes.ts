@@ -29,7 +29,8 @@ export type RouteArgs = {
   '/report': { reportId: number };
   '/daily-fortune': undefined;
   '/chat': undefined;
-  '/profile': undefined;
+  /** `confirmDeleteAccount`: open with the account deletion's confirmation (from Settings). */
+  '/profile': { confirmDeleteAccount?: boolean } | undefined;
   '/settings': undefined;
   '/history': undefined;
 };
@@ -46,7 +47,7 @@ export type RouteScreenProps = {
   '/report': { reportId: number };
   '/daily-fortune': Record<string, never>;
   '/chat': Record<string, never>;
-  '/profile': Record<string, never>;
+  '/profile': { confirmDeleteAccount: boolean };
   '/settings': Record<string, never>;
   '/history': Record<string, never>;
 };

@@ -22,6 +22,8 @@ describe('checkRouteArgs', () => {
     ['/report', { reportId: 12 }, { reportId: 12 }],
     ['/dashboard', undefined, {}],
     ['/', { unrelated: true }, {}],
+    ['/profile', undefined, { confirmDeleteAccount: false }],
+    ['/profile', { confirmDeleteAccount: true }, { confirmDeleteAccount: true }],
   ])('%s with %j', (path, args, props) => {
     it('builds the screen with the checked values', () => {
       expect(checkRouteArgs(path, args)).toEqual({ ok: true, props });
@@ -45,6 +47,7 @@ describe('checkRouteArgs', () => {
     ['/report', { reportId: 2.5 }, 'reportId'],
     ['/report', { reportId: null }, 'reportId'],
     ['/dashboard', 'args', 'map'],
+    ['/profile', { confirmDeleteAccount: 'yes' }, 'confirmDeleteAccount'],
   ])('%s with %j', (path, args, named) => {
     it(`cannot be built, naming ${named}`, () => {
       const check = checkRouteArgs(path, args);

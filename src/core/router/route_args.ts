@@ -65,7 +65,15 @@ const checkers: { [P in AppPath]: Checker<P> } = {
   },
   '/daily-fortune': none,
   '/chat': none,
-  '/profile': none,
+  '/profile': (args) => {
+    const { confirmDeleteAccount = false } = args;
+    if (typeof confirmDeleteAccount !== 'boolean') {
+      return fail(
+        `confirmDeleteAccount must be true or false, got ${kindOf(confirmDeleteAccount)}`,
+      );
+    }
+    return { ok: true, props: { confirmDeleteAccount } };
+  },
   '/settings': none,
   '/history': none,
 };

@@ -92,6 +92,28 @@ describe('the shared retry policy', () => {
     second.unsubscribe();
   });
 
+  it('ends at once on a failure the query calls final, and retries its other failures', async () => {
+    class Gone extends ApiException {}
+    const failures = [new ApiException('down'), new Gone('gone'), new ApiException('down')];
+    const calls: Error[] = [];
+    const observer = new QueryObserver(client, {
+      queryKey: ['f'],
+      meta: { isFinalError: (error: unknown) => error instanceof Gone },
+      queryFn: () => {
+        const failure = failures[calls.length] ?? new ApiException('down');
+        calls.push(failure);
+        return Promise.reject(failure);
+      },
+    });
+    const unsubscribe = observer.subscribe(() => {});
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(calls.map((error) => error.message)).toEqual(['down', 'gone']);
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'error', error: failures[1] });
+    // The final failure used no retry of the member's budget.
+    expect(client.retryBudget.retriesUsed(observer.getCurrentQuery().queryHash)).toBe(1);
+    unsubscribe();
+  });
+
   it('does not retry a query that opts out', async () => {
     let calls = 0;
     const observer = new QueryObserver(client, {

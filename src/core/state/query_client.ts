@@ -11,7 +11,8 @@ import { LifetimeRetryBudget } from './retry_policy';
 /**
  * The app's one QueryClient. Every query whose options leave `retry` to the default gets the
  * shared retry policy bound to its own cache entry, so the lifetime cap counts per member and
- * not per fetch. Nothing refetches on focus or reconnect.
+ * not per fetch (less the failures its `meta.isFinalError` names). Nothing refetches on focus or
+ * reconnect.
  */
 export class OrvaneQueryClient extends QueryClient {
   readonly retryBudget = new LifetimeRetryBudget();
@@ -49,11 +50,21 @@ export class OrvaneQueryClient extends QueryClient {
     if (retry === undefined || retry === true || typeof retry === 'number') {
       const hash = merged.queryHash;
       const budget = this.retryBudget;
-      merged.retry = (_failureCount, error) => budget.claim(hash, error);
+      const isFinal = finalErrorTest(merged.meta);
+      merged.retry = (_failureCount, error) => !isFinal(error) && budget.claim(hash, error);
       merged.retryDelay = () => budget.delayFor(hash);
     }
     return merged;
   }
+}
+
+/**
+ * A query may name failures that asking again cannot mend (a report that does not exist) with
+ * `meta: { isFinalError }`; those end in the error state at once, using none of its retries.
+ */
+function finalErrorTest(meta: Record<string, unknown> | undefined): (error: unknown) => boolean {
+  const test = meta?.isFinalError;
+  return typeof test === 'function' ? (error) => test(error) === true : () => false;
 }
 
 let client: OrvaneQueryClient | undefined;

@@ -37,6 +37,7 @@ export const AppIcons = {
   notifications: 'bell-outline',
   info: 'information-outline',
   deleteOutline: 'delete-outline',
+  download: 'tray-arrow-down',
   person: 'account',
   check: 'check',
   tagOutlined: 'pound',

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -10,6 +10,8 @@ type Props = {
   label: string;
   children?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** The scroll view itself, for a screen that scrolls to a part of its content. */
+  ref?: Ref<ScrollView>;
   testID?: string;
 };
 
@@ -18,12 +20,13 @@ type Props = {
  * web it is a named region in the tab order, so that the keyboard can reach it and scroll it
  * with the arrow keys; a gold line inside its edge shows when it has the focus.
  */
-export function AppScrollView({ label, children, contentContainerStyle, testID }: Props) {
+export function AppScrollView({ label, children, contentContainerStyle, ref, testID }: Props) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const web = Platform.OS === 'web';
   return (
     <ScrollView
+      ref={ref}
       {...(web && {
         role: 'region' as const,
         onFocus: () => setFocused(true),

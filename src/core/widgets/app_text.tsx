@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import type { AppTextVariant } from '@/core/theme/app_theme';
@@ -18,6 +18,8 @@ type Props = Omit<TextProps, 'style'> & {
   align?: TextStyle['textAlign'];
   style?: StyleProp<TextStyle>;
   children?: ReactNode;
+  /** The text's view, for moving a screen reader's focus to it. */
+  ref?: Ref<Text>;
 };
 
 /** Text in one of the theme's text styles: `<AppText variant="bodyMedium">`. */

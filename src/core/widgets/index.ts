@@ -7,6 +7,7 @@ export { AppBottomNav, bottomNavItems, type BottomNavItem } from './app_bottom_n
 export { AppBottomSheet, useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
 export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_button';
 export { AppCard } from './app_card';
+export { AppChip } from './app_chip';
 export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from './app_dialog';
 export { AppDivider } from './app_divider';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
@@ -26,3 +27,4 @@ export { LoadStateView } from './load_state_view';
 export { MessageBarHost, showMessage } from './message_bar';
 export { useMounted } from './use_mounted';
 export { announce, LiveAnnouncerHost } from './live_announcer';
+export { moveAccessibilityFocus } from './accessibility_focus';

@@ -15,6 +15,7 @@ import { mimeTypeForFileName } from './mime_types';
 import { pictureFileName, type PalmPicture } from './palm_picture';
 import { PalmPictureReadError } from './palm_picture_read_error';
 import { PalmScanApiService, PDF_DOWNLOAD_FAILED_MESSAGE } from './palm_scan_api_service';
+import { ReportNotFoundException } from './report_not_found_exception';
 import type { ScanFormPartBuilder } from './scan_form_part_builder';
 
 /** Picture files the test builder can read, by URI; any other URI is missing. */
@@ -135,12 +136,21 @@ describe('getReport', () => {
     expect(await rejectionOf(service.getReport(501))).toBeInstanceOf(DecodingError);
   });
 
-  it('turns a 403 into its message', async () => {
-    server.reply(jsonReply(403, { message: 'Not your report.' }));
-    expect(await rejectionOf(service.getReport(501))).toMatchObject({
-      message: 'Not your report.',
-    });
-  });
+  it.each([
+    [403, { message: 'Not your report.' }, ApiException, 'Not your report.'],
+    [404, { message: 'Report not found.' }, ReportNotFoundException, 'Report not found.'],
+    [404, {}, ReportNotFoundException, 'Something went wrong. Please try again.'],
+    [410, { message: 'Gone.' }, ApiException, 'Gone.'],
+  ])(
+    'turns a %p into its message, marking only a 404 as not found',
+    async (status, body, type, message) => {
+      server.reply(jsonReply(status, body));
+      const error = await rejectionOf(service.getReport(501));
+      expect(error).toBeInstanceOf(type);
+      expect(error).toMatchObject({ message });
+      expect(error instanceof ReportNotFoundException).toBe(status === 404);
+    },
+  );
 });
 
 describe('retryReport', () => {

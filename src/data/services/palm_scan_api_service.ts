@@ -11,6 +11,7 @@ import { ReportModel } from '@/data/models/report_model';
 import { httpClientProvider } from './http_client_provider';
 import type { PalmPicture, ScanSide } from './palm_picture';
 import type { RequestOptions } from './request_options';
+import { ReportNotFoundException } from './report_not_found_exception';
 import { buildScanFormPart } from './scan_form_part';
 import {
   appendScanFormPart,
@@ -100,10 +101,16 @@ export class PalmScanApiService {
     return reader.array('data').map((item) => PalmScanModel.fromJson(item));
   }
 
+  /** A report the backend does not have (404) fails with `ReportNotFoundException`. */
   async getReport(reportId: number, options: RequestOptions = {}): Promise<ReportModel> {
     const path = `/reports/${idText(reportId, 'reportId')}`;
     const response = await guardRequest(() =>
-      this.http.get<unknown>(path, { signal: options.signal }),
+      this.http.get<unknown>(path, { signal: options.signal }).catch((error: unknown) => {
+        if (isAxiosError(error) && error.response?.status === 404) {
+          throw new ReportNotFoundException(ApiException.fromHttpError(error).message);
+        }
+        throw error;
+      }),
     );
     return ReportModel.fromJson(response.data);
   }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -41,8 +41,13 @@ const genderOptions: readonly DropdownOption<string>[] = [
 
 const deleteFailedMessage = 'Could not delete your account. Please try again.';
 
+type Props = {
+  /** Opens with the account deletion's confirmation, as Settings' "Delete account" asks. */
+  confirmDeleteAccount?: boolean;
+};
+
 /** The signed-in user's profile: name, gender and date of birth, each saved on its own. */
-export function ProfileScreen() {
+export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
   const session = useSession();
   const user = session.data ?? null;
   const theme = useAppTheme();
@@ -66,6 +71,14 @@ export function ProfileScreen() {
     }
     if (isMounted()) appRouter.go('/login');
   };
+
+  // The confirmation a route asked for opens once, as soon as there is an account to delete.
+  const confirmationAsked = useRef(false);
+  useEffect(() => {
+    if (!confirmDeleteAccount || user === null || confirmationAsked.current) return;
+    confirmationAsked.current = true;
+    void _confirmDeleteAccount();
+  });
 
   return (
     <AppScreen

@@ -2,6 +2,7 @@
 import '@/features/palm_scan/testing/client_runtime';
 
 import { ApiException } from '@/core/network/api_exception';
+import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
 import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { OrvaneQueryClient } from '@/core/state/query_client';
 import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
@@ -120,6 +121,19 @@ describe('reportPollProvider', () => {
     await jest.advanceTimersByTimeAsync(30_000);
 
     expect(server.requests).toHaveLength(1);
+    poll.unsubscribe();
+  });
+
+  it('asks once for a report the backend does not have, and ends in that error', async () => {
+    server.reply(jsonReply(404, { message: 'Report not found.' }));
+    const poll = watchReport(999);
+    await settled(poll, 1);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(server.requests).toHaveLength(1);
+    expect(poll.result().status).toBe('error');
+    expect(poll.result().error).toBeInstanceOf(ReportNotFoundException);
     poll.unsubscribe();
   });
 
@@ -347,13 +361,15 @@ describe('ReportPdfController', () => {
     server.reply({ status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdfBytes });
     const shared: [Uint8Array, string][] = [];
 
-    await new ReportPdfController(
+    const handOff = await new ReportPdfController(
       () => api,
       async (bytes, name) => {
         shared.push([bytes, name]);
+        return { fileName: name, outcome: 'saved' };
       },
     ).downloadAndShare(42);
 
+    expect(handOff).toEqual({ fileName: 'orvane-report-42.pdf', outcome: 'saved' });
     expect(requestLines()).toEqual(['GET /reports/42/pdf']);
     expect(shared).toHaveLength(1);
     expect(Buffer.from(shared[0][0]).equals(pdfBytes)).toBe(true);
@@ -362,7 +378,7 @@ describe('ReportPdfController', () => {
 
   it('passes on a refusal of the server without sharing anything', async () => {
     server.reply(jsonReply(403, { message: 'Not yours.' }));
-    const share = jest.fn(async () => {});
+    const share = jest.fn(async () => ({ fileName: 'x', outcome: 'saved' as const }));
 
     const error = await rejectionOf(new ReportPdfController(() => api, share).downloadAndShare(42));
 

@@ -7,6 +7,9 @@ import {
   type PalmScanApiService,
 } from '@/data/services/palm_scan_api_service';
 
+import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
+
+import type { FileHandOff } from './file_hand_off';
 import { reportPdfFileName } from './report_pdf_file';
 import { shareReportPdf } from './report_pdf_share';
 
@@ -27,7 +30,8 @@ function isFinished(query: { state: { data: ReportModel | undefined } }): boolea
  * the report is "pending". It ends on any other status and in the error state left when the
  * shared retry policy gives up. Members stay for the run: a finished report opened again shows
  * at once without a request, one that no screen watches sends nothing until watched again, and
- * one that ended in error is fetched again when a screen opens it anew.
+ * one that ended in error is fetched again when a screen opens it anew. A report the backend
+ * does not have is not asked for again: that answer is final at once.
  *
  * `api` is for tests; the app always uses the shared service.
  */
@@ -47,6 +51,7 @@ export function reportPollProvider(
     // is left of the member's lifetime retries; a screen that stays only shows the error.
     retryOnMount: true,
     refetchOnMount: (query) => (query.state.status === 'error' ? 'always' : true),
+    meta: { isFinalError: (error: unknown) => error instanceof ReportNotFoundException },
   });
 }
 
@@ -84,17 +89,21 @@ export class ReportRetryController {
 export class ReportPdfController {
   constructor(
     private readonly api: () => PalmScanApiService,
-    private readonly share: (bytes: Uint8Array, fileName: string) => Promise<void> = shareReportPdf,
+    private readonly share: (
+      bytes: Uint8Array,
+      fileName: string,
+    ) => Promise<FileHandOff> = shareReportPdf,
   ) {}
 
   /**
    * Downloads the report's PDF, writes it as `orvane-report-<id>.pdf` and opens the share sheet
-   * with it. Resolves once the sheet is done; failures reach the caller unchanged.
+   * with it. Resolves once the sheet is done, with what became of the file; failures reach the
+   * caller unchanged.
    */
-  async downloadAndShare(reportId: number): Promise<void> {
+  async downloadAndShare(reportId: number): Promise<FileHandOff> {
     const fileName = reportPdfFileName(reportId);
     const bytes = await this.api().downloadReportPdfBytes(reportId);
-    await this.share(bytes, fileName);
+    return this.share(bytes, fileName);
   }
 }
 

@@ -1,36 +1,12 @@
-import { File, Paths } from 'expo-file-system';
-import type ShareModule from 'react-native-share';
-
+import type { FileHandOff } from './file_hand_off';
 import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
+import { shareFile } from './share_file';
 
 /**
- * Android and iOS: writes the PDF to the app's cache directory under `fileName`, replacing an
- * earlier file of that name, and opens the share sheet with that one file. A dismissed sheet is
- * not a failure; the call returns once the sheet is done.
+ * Writes the PDF to the app's cache directory under `fileName`, replacing an earlier file of
+ * that name, and opens the share sheet with that one file (on the web: the Web Share API, else
+ * a download; see `share_file.web.ts`). Resolves once the sheet is done.
  */
-export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promise<void> {
-  const file = new File(Paths.cache, fileName);
-  file.create({ overwrite: true });
-  // A synchronous write that closes the file: every byte is with the system before sharing.
-  file.write(bytes);
-  const written = file.size;
-  if (written !== bytes.byteLength) {
-    throw new Error(`Wrote ${written} of the ${bytes.byteLength} bytes of ${file.uri}`);
-  }
-  await shareSheet().open({
-    url: file.uri,
-    type: REPORT_PDF_TYPE,
-    subject: REPORT_PDF_SHARE_SUBJECT,
-    failOnCancel: false,
-  });
-}
-
-/**
- * The share sheet's module, loaded on first use: it asks for its native half as soon as it is
- * loaded, which a build or a test without that half cannot give.
- */
-function shareSheet(): typeof ShareModule {
-  // A static import would load it with this file; `import()` is not available in every runtime.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native-share') as { default: typeof ShareModule }).default;
+export function shareReportPdf(bytes: Uint8Array, fileName: string): Promise<FileHandOff> {
+  return shareFile(bytes, { fileName, type: REPORT_PDF_TYPE, subject: REPORT_PDF_SHARE_SUBJECT });
 }

@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
@@ -102,11 +102,15 @@ const sectionTitles = () =>
   screen
     .queryAllByTestId('report-section')
     .map((card) => within(card).getByRole('heading').props.children);
-const pdfAction = () => screen.getByRole('button', { name: 'Download PDF' });
+/** The app bar's PDF action, by the name it has on a finished reading. */
+const pdfAction = () =>
+  within(screen.getByTestId('app-bar')).getByRole('button', { name: 'Download PDF' });
+/** The PDF action, whatever its name says. */
+const pdfActionButton = () => screen.getByTestId('download-pdf');
 
 describe('the reading', () => {
   it('shows the sections in the fixed order, whatever the order of the answer', async () => {
-    await openReport('Palm Summary', finished);
+    await openReport(disclaimer, finished);
 
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
     expect(screen.getByText('A patient, curious mind.')).toBeTruthy();
@@ -117,7 +121,7 @@ describe('the reading', () => {
 
   it('skips keys outside the table and keys the report lacks, showing content as plain text', async () => {
     await openReport(
-      'Career Potential',
+      disclaimer,
       report('completed', {
         horoscope: { content: 'Not a section of the table.' },
         career_potential: { content: '**Bold** stays as it is.\nSecond line.' },
@@ -148,7 +152,7 @@ describe('the reading', () => {
   });
 
   it('takes "processing" as finished and asks no more', async () => {
-    await openReport('Strengths', report('processing', { strengths: { content: 'Calm.' } }));
+    await openReport('Calm.', report('processing', { strengths: { content: 'Calm.' } }));
 
     await advance(10_000);
 
@@ -180,7 +184,7 @@ describe('the reading', () => {
   });
 
   it('shows a finished report opened again at once, without a request', async () => {
-    await openReport('Palm Summary', finished);
+    await openReport(disclaimer, finished);
     act(() => appRouter.go('/palm-scan'));
 
     act(() => appRouter.push('/report', { reportId: 42 }));
@@ -188,6 +192,127 @@ describe('the reading', () => {
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(backend.count('GET', REPORT)).toBe(1);
+  });
+});
+
+describe('the index of the reading', () => {
+  const three = report('completed', {
+    strengths: { content: 'Steady hands.' },
+    horoscope: { content: 'Not a section of the table.' },
+    career_potential: { content: 'A builder.' },
+    palm_summary: { content: 'A patient, curious mind.' },
+  });
+  const index = () => screen.getByTestId('report-index');
+  const indexEntries = () =>
+    within(index())
+      .getAllByRole('button')
+      .map((entry) => within(entry).getByText(/./).props.children);
+
+  it('names every section shown, in their order, above the first one', async () => {
+    await openReport(disclaimer, three);
+
+    expect(index().props).toMatchObject({
+      role: 'navigation',
+      'aria-label': 'Sections of your reading',
+    });
+    expect(indexEntries()).toEqual(['Palm Summary', 'Strengths', 'Career Potential']);
+    expect(indexEntries()).toEqual(sectionTitles());
+    expect(screen.getByRole('heading', { name: 'Your Palm Reading' })).toBeOnTheScreen();
+  });
+
+  it('is left out of a reading without sections', async () => {
+    await openReport(disclaimer, report('completed'));
+
+    expect(screen.queryByTestId('report-index')).toBeNull();
+  });
+
+  it('scrolls to the section a tap names and moves the screen reader to its heading', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await openReport(disclaimer, three);
+    screen.getAllByTestId('report-section-place').forEach((place, i) => {
+      fireEvent(place, 'layout', { nativeEvent: { layout: { x: 0, y: 300 + 400 * i } } });
+    });
+
+    fireEvent.press(within(index()).getByRole('button', { name: 'Career Potential' }));
+
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 1100 - 16, animated: true });
+    const [target, event] = focus.mock.lastCall ?? [];
+    expect(event).toBe('focus');
+    expect(target).toMatchObject({ props: { role: 'heading', children: 'Career Potential' } });
+
+    fireEvent.press(within(index()).getByRole('button', { name: 'Palm Summary' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 300 - 16, animated: true });
+    scrollTo.mockRestore();
+    focus.mockRestore();
+  });
+});
+
+describe('the end of the reading', () => {
+  it.each([
+    ['Ask about your reading', '/chat'],
+    ['New reading', '/palm-scan'],
+  ])('"%s" opens %s on top of the reading', async (label, path) => {
+    await openReport(disclaimer, finished);
+
+    fireEvent.press(screen.getByRole('button', { name: label }));
+
+    expect(currentRoute().path).toBe(path);
+    act(() => appRouter.back());
+    expect(currentRoute().path).toBe('/report');
+  });
+
+  it('downloads the PDF as the app bar does', async () => {
+    await openReport(disclaimer, finished);
+    backend.on('GET', PDF, { status: 200, bytes: new TextEncoder().encode('%PDF-1.7') });
+
+    fireEvent.press(
+      within(screen.getByTestId('report-next-steps')).getByRole('button', {
+        name: 'Download PDF',
+      }),
+    );
+    await act(async () => {});
+
+    expect(backend.count('GET', PDF)).toBe(1);
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'file:///cache/orvane-report-42.pdf' }),
+    );
+  });
+
+  it.each([
+    ['being written', generating, report('pending')],
+    ['that failed', failedText, report('failed')],
+  ])('is not offered for a reading %s', async (_case, shows, reply) => {
+    await openReport(shows, reply);
+
+    expect(screen.queryByRole('button', { name: 'Ask about your reading' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'New reading' })).toBeNull();
+  });
+});
+
+describe('a reading that does not exist', () => {
+  const notFound = 'This reading was not found.';
+
+  it('is asked for once, says so and leads home when nothing is beneath it', async () => {
+    await openReport(notFound, fails(404, { message: 'Report not found.' }));
+
+    await advance(60_000);
+
+    expect(backend.count('GET', REPORT)).toBe(1);
+    expect(screen.queryByText('Could not load your report. Please try again.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(currentRoute().path).toBe('/dashboard');
+  });
+
+  it('leads back to the screen it was opened from', async () => {
+    backend.on('GET', REPORT, fails(404, { message: 'Report not found.' }));
+    await renderAppAt('orvane://palm-scan', 'Analyze My Palm');
+    act(() => appRouter.push('/report', { reportId: 42 }));
+    await screen.findByText(notFound);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+
+    expect(currentRoute().path).toBe('/palm-scan');
   });
 });
 
@@ -271,7 +396,7 @@ describe('a reading that could not be loaded', () => {
 
     expect(screen.getByText(generating)).toBeTruthy();
     expect(screen.queryByText(couldNotLoad)).toBeNull();
-    await screen.findByText('Palm Summary');
+    await screen.findByText(disclaimer);
     await advance(10_000);
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
     expect(backend.count('GET', REPORT)).toBe(12);
@@ -315,7 +440,7 @@ describe('what a screen reader is told', () => {
   }
 
   it('heads each section at the second level, under the screen’s title', async () => {
-    await openReport('Palm Summary', finished);
+    await openReport(disclaimer, finished);
 
     const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
     expect(headings).toEqual(['Your Palm Reading', 'Palm Summary', 'Strengths']);
@@ -355,7 +480,7 @@ describe('the PDF', () => {
   const pdfBytes = new TextEncoder().encode('%PDF-1.7 reading 42');
 
   it('is written to the cache directory and offered to the share sheet', async () => {
-    await openReport('Palm Summary', finished);
+    await openReport(disclaimer, finished);
     backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
 
     fireEvent.press(pdfAction());
@@ -370,19 +495,61 @@ describe('the PDF', () => {
       subject: 'My Orvane Report',
       failOnCancel: false,
     });
-    expect(messageBarQueue.current().message).toBeNull();
   });
 
-  it('can be asked for while the reading is pending, and is busy until the sheet is done', async () => {
-    await openReport(generating, report('pending'));
+  it('is busy from the press until the sheet is done, in the app bar and at the end alike', async () => {
+    await openReport(disclaimer, finished);
     backend.on('GET', PDF, HANGS);
 
-    fireEvent.press(pdfAction());
+    fireEvent.press(screen.getByTestId('report-next-download-pdf'));
     await act(async () => {});
 
     expect(backend.count('GET', PDF)).toBe(1);
     expect(screen.getByTestId('app-icon-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
     expect(pdfAction().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+    expect(backend.count('GET', PDF)).toBe(1);
+  });
+
+  it.each([
+    ['being written', generating, report('pending'), 'available once your reading is ready'],
+    [
+      'that failed',
+      failedText,
+      report('failed'),
+      'not available: your reading could not be finished',
+    ],
+    [
+      'that was not found',
+      'This reading was not found.',
+      fails(404, { message: 'Report not found.' }),
+      'not available: this reading was not found',
+    ],
+  ])('is disabled for a reading %s, and says why', async (_case, shows, reply, reason) => {
+    await openReport(shows, reply);
+
+    const action = pdfActionButton();
+    expect(action).toHaveAccessibleName(`Download PDF, ${reason}`);
+    expect(action.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(action);
+    await act(async () => {});
+    expect(backend.count('GET', PDF)).toBe(0);
+  });
+
+  it.each([
+    [{ success: true, message: 'com.google.android.gm' }, 'Shared orvane-report-42.pdf'],
+    [{ success: false, message: 'dismissed', dismissedAction: true }, null],
+  ])('tells what the share sheet did: %p', async (result, said) => {
+    await openReport(disclaimer, finished);
+    backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
+    share.mockResolvedValueOnce(result);
+
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+
+    expect(messageBarQueue.current().message?.text ?? null).toBe(said);
   });
 
   it.each([
@@ -398,7 +565,7 @@ describe('the PDF', () => {
       },
     ],
   ])('says it could not be downloaded after %s', async (_case, script) => {
-    await openReport('Palm Summary', finished);
+    await openReport(disclaimer, finished);
     script();
 
     fireEvent.press(pdfAction());
@@ -415,7 +582,7 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
   beforeEach(() => setFontScale(fontScale));
 
   it.each([
-    ['finished', 'Palm Summary', finished],
+    ['finished', disclaimer, finished],
     ['failed', failedText, report('failed')],
     ['being written', generating, report('pending')],
   ])(

@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ScrollView, type Text } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
-import { useIsRouteFocused } from '@/core/router/route_hooks';
+import { appRouter } from '@/core/router/app_router';
+import { useCanGoBack, useIsRouteFocused } from '@/core/router/route_hooks';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
   AppBottomNav,
   AppCard,
+  AppChip,
   AppCircularProgress,
   AppIcon,
   AppIcons,
@@ -18,26 +20,32 @@ import {
   AppText,
   FilledButton,
   LoadStateView,
+  OutlinedButton,
   announce,
+  moveAccessibilityFocus,
   showMessage,
   useMounted,
 } from '@/core/widgets';
-import type { ReportModel } from '@/data/models/report_model';
+import type { ReportModel, ReportSection } from '@/data/models/report_model';
+import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
+import { handOffMessage } from '@/features/report/application/file_hand_off';
 import {
   reportPdfControllerProvider,
   reportPollProvider,
   reportRetryControllerProvider,
 } from '@/features/report/application/report_controller';
 
-import { sectionsToShow } from './report_sections';
+import { sectionsToShow } from '@/features/report/application/report_sections';
 
 type Props = { reportId: number };
 
 const generatingText = 'Consulting the lines on your palm...';
 const failedText = "We couldn't finish your reading. Please try again.";
 
+const notFoundText = 'This reading was not found.';
+
 /** Where the reading stands, as far as the screen shows it. */
-type _Stage = 'loading' | 'writing' | 'failed' | 'ready' | 'unavailable';
+type _Stage = 'loading' | 'writing' | 'failed' | 'ready' | 'unavailable' | 'missing';
 
 /** What a screen reader is told when the reading moves to a stage; nothing for the others. */
 const _stageNews: Partial<Record<_Stage, string>> = {
@@ -46,8 +54,23 @@ const _stageNews: Partial<Record<_Stage, string>> = {
   ready: 'Your reading is ready.',
 };
 
-function _stageOf(poll: { status: string; data?: ReportModel }): _Stage {
-  if (poll.status === 'error') return 'unavailable';
+/**
+ * The name of the app bar's PDF action in each stage: only a finished reading has a PDF, so
+ * elsewhere the action is disabled and its name says why.
+ */
+const _pdfActionName: Record<_Stage, string> = {
+  ready: 'Download PDF',
+  loading: 'Download PDF, available once your reading is ready',
+  writing: 'Download PDF, available once your reading is ready',
+  unavailable: 'Download PDF, available once your reading is ready',
+  failed: 'Download PDF, not available: your reading could not be finished',
+  missing: 'Download PDF, not available: this reading was not found',
+};
+
+function _stageOf(poll: { status: string; data?: ReportModel; error: unknown }): _Stage {
+  if (poll.status === 'error') {
+    return poll.error instanceof ReportNotFoundException ? 'missing' : 'unavailable';
+  }
   if (poll.data === undefined) return 'loading';
   if (poll.data.isPending) return 'writing';
   return poll.data.isFailed ? 'failed' : 'ready';
@@ -81,7 +104,8 @@ export function ReportScreen({ reportId }: Props) {
   const retryingNow = useRef(false);
   const theme = useAppTheme();
   const isMounted = useMounted();
-  useStageAnnouncements(_stageOf(poll));
+  const stage = _stageOf(poll);
+  useStageAnnouncements(stage);
 
   const _retryReport = async () => {
     if (retryingNow.current) return;
@@ -105,7 +129,9 @@ export function ReportScreen({ reportId }: Props) {
     downloadingNow.current = true;
     setDownloading(true);
     try {
-      await reportPdfControllerProvider().downloadAndShare(reportId);
+      const handOff = await reportPdfControllerProvider().downloadAndShare(reportId);
+      const confirmation = handOffMessage(handOff);
+      if (confirmation !== null && isMounted()) showMessage(confirmation);
     } catch {
       if (isMounted()) showMessage('Could not download the PDF. Please try again.');
     } finally {
@@ -122,9 +148,10 @@ export function ReportScreen({ reportId }: Props) {
           actions={[
             {
               icon: AppIcons.pictureAsPdfOutlined,
-              tooltip: 'Download PDF',
+              tooltip: _pdfActionName[stage],
               onPress: () => void _downloadPdf(),
               busy: downloading,
+              disabled: stage !== 'ready',
               testID: 'download-pdf',
             },
           ]}
@@ -135,13 +162,17 @@ export function ReportScreen({ reportId }: Props) {
       <LoadStateView
         query={poll}
         loading={() => <_GeneratingState />}
-        error={() => (
-          <View style={styles.centre}>
-            <AppText variant="bodyLarge" align="center">
-              Could not load your report. Please try again.
-            </AppText>
-          </View>
-        )}
+        error={() =>
+          stage === 'missing' ? (
+            <_NotFoundState />
+          ) : (
+            <View style={styles.centre}>
+              <AppText variant="bodyLarge" align="center">
+                Could not load your report. Please try again.
+              </AppText>
+            </View>
+          )
+        }
         data={(report) => {
           if (report.isPending) return <_GeneratingState />;
           if (report.isFailed) {
@@ -149,7 +180,13 @@ export function ReportScreen({ reportId }: Props) {
               <_FailedState retrying={retrying} onRetry={() => void _retryReport()} theme={theme} />
             );
           }
-          return <_ReportBody report={report} />;
+          return (
+            <_ReportBody
+              report={report}
+              downloading={downloading}
+              onDownloadPdf={() => void _downloadPdf()}
+            />
+          );
         }}
       />
     </AppScreen>
@@ -181,34 +218,154 @@ function _FailedState({ retrying, onRetry, theme }: FailedStateProps) {
   );
 }
 
-function _ReportBody({ report }: { report: ReportModel }) {
+/** A report that does not exist: said once, with the way back to where the user came from. */
+const _NotFoundState = function NotFoundState() {
+  const canGoBack = useCanGoBack();
   return (
-    <AppScrollView label="Your reading" contentContainerStyle={styles.list} testID="report-body">
-      {sectionsToShow(report.sections).map(({ key, title, section }) => (
-        <_SectionCard key={key} title={title} content={section.content} />
+    <View style={styles.centre}>
+      <AppText variant="bodyLarge" align="center">
+        {notFoundText}
+      </AppText>
+      {canGoBack ? (
+        <FilledButton label="Go Back" onPress={() => appRouter.back()} />
+      ) : (
+        <FilledButton label="Go to Home" onPress={() => appRouter.go('/dashboard')} />
+      )}
+    </View>
+  );
+};
+
+type ReportBodyProps = {
+  report: ReportModel;
+  downloading: boolean;
+  onDownloadPdf: () => void;
+};
+
+/**
+ * The finished reading: an index of its sections, the sections in table order, what to do
+ * next, and the disclaimer. A tap in the index scrolls to that section and moves a screen
+ * reader's focus to its heading.
+ */
+const _ReportBody = function ReportBody({ report, downloading, onDownloadPdf }: ReportBodyProps) {
+  const shown = sectionsToShow(report.sections);
+  const scroll = useRef<ScrollView>(null);
+  // Where each section's card starts in the list, and its heading, by section key.
+  const offsets = useRef(new Map<string, number>());
+  const headings = useRef(new Map<string, Text | null>());
+
+  const _goToSection = (key: string) => {
+    const y = offsets.current.get(key);
+    if (y !== undefined) scroll.current?.scrollTo({ y: Math.max(0, y - listGap), animated: true });
+    moveAccessibilityFocus(headings.current.get(key) ?? null);
+  };
+
+  return (
+    <AppScrollView
+      ref={scroll}
+      label="Your reading"
+      contentContainerStyle={styles.list}
+      testID="report-body"
+    >
+      {shown.length > 0 && <_SectionIndex titles={shown} onChoose={_goToSection} />}
+      {shown.map(({ key, title, section }) => (
+        <_SectionCard
+          key={key}
+          title={title}
+          section={section}
+          headingRef={(heading) => {
+            headings.current.set(key, heading);
+          }}
+          onPlaced={(y) => offsets.current.set(key, y)}
+        />
       ))}
+      <_NextSteps downloading={downloading} onDownloadPdf={onDownloadPdf} />
       <AppText variant="bodySmall" align="center" style={styles.disclaimer}>
         Orvane offers traditional palmistry insight for reflection and entertainment. It does not
         predict or guarantee future events.
       </AppText>
     </AppScrollView>
   );
-}
+};
 
-function _SectionCard({ title, content }: { title: string; content: string | null }) {
+type SectionIndexProps = {
+  titles: readonly { key: string; title: string }[];
+  onChoose: (key: string) => void;
+};
+
+/** The sections shown, in their order, as chips that wrap onto as many lines as they need. */
+function _SectionIndex({ titles, onChoose }: SectionIndexProps) {
   return (
-    <AppCard style={styles.card} testID="report-section">
-      <AppText variant="titleLarge" heading={2}>
-        {title}
-      </AppText>
-      <AppText variant="bodyMedium">{content ?? ''}</AppText>
-    </AppCard>
+    <View
+      role="navigation"
+      aria-label="Sections of your reading"
+      style={styles.index}
+      testID="report-index"
+    >
+      {titles.map(({ key, title }) => (
+        <AppChip key={key} label={title} onPress={() => onChoose(key)} />
+      ))}
+    </View>
   );
 }
 
+type SectionCardProps = {
+  title: string;
+  section: ReportSection;
+  headingRef: (heading: Text | null) => void;
+  onPlaced: (y: number) => void;
+};
+
+function _SectionCard({ title, section, headingRef, onPlaced }: SectionCardProps) {
+  return (
+    <View onLayout={(event) => onPlaced(event.nativeEvent.layout.y)} testID="report-section-place">
+      <AppCard style={styles.card} testID="report-section">
+        <AppText ref={headingRef} variant="titleLarge" heading={2}>
+          {title}
+        </AppText>
+        <AppText variant="bodyMedium">{section.content ?? ''}</AppText>
+      </AppCard>
+    </View>
+  );
+}
+
+type NextStepsProps = { downloading: boolean; onDownloadPdf: () => void };
+
+/** What a finished reading leads to: a question about it, its PDF, or a new reading. */
+function _NextSteps({ downloading, onDownloadPdf }: NextStepsProps) {
+  return (
+    <View style={styles.nextSteps} testID="report-next-steps">
+      <FilledButton
+        label="Ask about your reading"
+        icon={AppIcons.chatBubbleOutline}
+        fullWidth
+        onPress={() => appRouter.push('/chat')}
+      />
+      <OutlinedButton
+        label="Download PDF"
+        icon={AppIcons.pictureAsPdfOutlined}
+        fullWidth
+        busy={downloading}
+        onPress={onDownloadPdf}
+        testID="report-next-download-pdf"
+      />
+      <OutlinedButton
+        label="New reading"
+        icon={AppIcons.camera}
+        fullWidth
+        onPress={() => appRouter.push('/palm-scan')}
+      />
+    </View>
+  );
+}
+
+/** The space between the parts of the reading. */
+const listGap = 16;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
-  list: { padding: 16, gap: 16 },
+  list: { padding: 16, gap: listGap },
+  index: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   card: { padding: 18, gap: 10 },
+  nextSteps: { gap: 12, marginTop: 8 },
   disclaimer: { marginTop: 8, marginBottom: 8 },
 });

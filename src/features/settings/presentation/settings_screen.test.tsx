@@ -1,12 +1,14 @@
 import { Linking, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Share from 'react-native-share';
 
 import { appRouter, navigationRef } from '@/core/router/app_router';
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio } from '@/core/theme/contrast';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
-import { users } from '@/data/testing/fixtures';
+import { messageBarQueue } from '@/core/widgets/message_bar';
+import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
 import {
   heldReply,
@@ -24,6 +26,41 @@ import {
 } from '@/testing/accessibility_audit';
 
 const { backend, store } = setUpAppHarness();
+
+/** The files written to the fake cache directory, by URI. */
+const mockFiles = new Map<string, Uint8Array>();
+
+// The native file system and share sheet, faked at their package boundary.
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache/' } },
+  File: class {
+    readonly uri: string;
+
+    constructor(directory: { uri: string }, name: string) {
+      this.uri = `${directory.uri}${name}`;
+    }
+
+    create() {
+      mockFiles.set(this.uri, new Uint8Array());
+    }
+
+    write(bytes: Uint8Array) {
+      mockFiles.set(this.uri, Uint8Array.from(bytes));
+    }
+
+    get size() {
+      return mockFiles.get(this.uri)?.byteLength ?? 0;
+    }
+  },
+}));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+const share = jest.mocked(Share.open);
+
+beforeEach(() => {
+  mockFiles.clear();
+  share.mockReset();
+  share.mockResolvedValue({ success: true, message: 'com.google.android.apps.docs' });
+});
 
 /** Icons are hidden from assistive technologies; their queries must look at hidden elements. */
 const hidden = { includeHiddenElements: true } as const;
@@ -102,6 +139,8 @@ describe('the list', () => {
       'Manage notification permissions',
       'ACCOUNT',
       'Edit Profile',
+      'Download my data',
+      'Delete account',
       'Log Out',
       'ABOUT',
       'Orvane',
@@ -113,6 +152,8 @@ describe('the list', () => {
   it.each([
     ['Manage notification permissions', true],
     ['Edit Profile', true],
+    ['Download my data', false],
+    ['Delete account', true],
     ['Log Out', false],
   ])('"%s" shows a chevron: %p', async (title, chevron) => {
     await openSettings();
@@ -185,6 +226,103 @@ describe('entries', () => {
     act(() => appRouter.back());
     await settle();
     expect(appRouter.currentPath()).toBe('/settings');
+  });
+});
+
+describe('"Download my data"', () => {
+  const downloadRow = () => row(/^Download my data/);
+  const dataFile = /^file:\/\/\/cache\/orvane-data-\d{4}-\d{2}-\d{2}\.json$/;
+
+  it('gathers the data with progress, busy and once at a time, then hands one file over', async () => {
+    await openSettings();
+    const reading = heldReply();
+    backend.on('GET', '/me', json(200, users.ada));
+    backend.on('GET', '/palm-scans', json(200, { data: [scans.completed, scans.invalid] }));
+    backend.on('GET', '/reports/501', reading.reply);
+    backend.on('GET', '/chat', json(200, chat.conversation));
+
+    await press(downloadRow());
+    expect(within(downloadRow()).getByText('Gathering 1 of 1 readings...')).toBeOnTheScreen();
+    expect(within(downloadRow()).getByTestId('list-tile-busy', hidden)).toBeOnTheScreen();
+    expect(downloadRow()).toBeBusy();
+    await press(downloadRow());
+
+    reading.release(json(200, reports.completed));
+    await settle();
+
+    expect(backend.sent().slice(-4)).toEqual([
+      'GET /me',
+      'GET /palm-scans',
+      'GET /reports/501',
+      'GET /chat',
+    ]);
+    const [uri, bytes] = [...mockFiles][0];
+    expect(uri).toMatch(dataFile);
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+    expect(file).toMatchObject({ format: 'orvane-data-export', version: 1 });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({
+      url: uri,
+      type: 'application/json',
+      subject: 'My Orvane Data',
+      failOnCancel: false,
+    });
+    expect(messageBarQueue.current().message?.text).toBe(
+      `Shared ${uri.slice('file:///cache/'.length)}`,
+    );
+    expect(downloadRow()).not.toBeBusy();
+    expect(within(downloadRow()).queryByText(/^Gathering/)).toBeNull();
+  });
+
+  it('says which part could not be fetched, and writes nothing', async () => {
+    await openSettings();
+    backend.on('GET', '/me', json(200, users.ada));
+    backend.on('GET', '/palm-scans', json(500, { message: 'Server unavailable' }));
+
+    await press(downloadRow());
+
+    expect(
+      screen.getByText(
+        'Could not fetch your scan history, so nothing was saved. Please try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(mockFiles.size).toBe(0);
+    expect(share).not.toHaveBeenCalled();
+    expect(downloadRow()).not.toBeBusy();
+  });
+});
+
+describe('"Delete account"', () => {
+  it('opens the profile with its deletion confirmation, which deletes the account', async () => {
+    await openSettings();
+
+    await press(row(/^Delete account/));
+
+    expect(stackPaths()).toEqual(['/dashboard', '/settings', '/profile']);
+    const dialog = within(screen.getByTestId('app-confirm-dialog'));
+    expect(dialog.getByText('Delete Account?')).toBeOnTheScreen();
+    backend.on('DELETE', '/me', json(204, null));
+    await press(dialog.getByRole('button', { name: 'Delete' }));
+
+    expect(backend.sent()).toContain('DELETE /me');
+    expect(stackPaths()).toEqual(['/login']);
+    expect([...store.keys()]).toEqual([]);
+  });
+
+  it('sends nothing when the confirmation is cancelled, and back returns to the settings', async () => {
+    await openSettings();
+    await press(row(/^Delete account/));
+
+    await press(
+      within(screen.getByTestId('app-confirm-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+    expect(screen.queryByText('Delete Account?')).toBeNull();
+    expect(backend.sent()).not.toContain('DELETE /me');
+
+    act(() => appRouter.back());
+    await settle();
+    expect(appRouter.currentPath()).toBe('/settings');
+    expect(screen.queryByText('Delete Account?')).toBeNull();
   });
 });
 

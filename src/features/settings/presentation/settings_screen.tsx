@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { useQuery } from '@tanstack/react-query';
+
 import { appRouter } from '@/core/router/app_router';
 import { AppFonts, fontOf } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -10,19 +12,45 @@ import {
   AppListTile,
   AppScreen,
   AppText,
+  showMessage,
   useMounted,
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
+import {
+  dataExportControllerProvider,
+  dataExportProgressProvider,
+  dataExportProgressText,
+  DataExportFailure,
+} from '@/features/data_export/application/data_export_controller';
+import { handOffMessage } from '@/features/report/application/file_hand_off';
 
 /** The version the screen states; a fixed text, not read from the installed package. */
 const appVersion = '1.0.0';
 
-/** Notification permissions, the account (profile, sign-out) and what the app is. */
+/**
+ * Notification permissions, the account (profile, the user's data, sign-out, deletion) and what
+ * the app is.
+ */
 export function SettingsScreen() {
   const isMounted = useMounted();
+  const exportProgress = useQuery(dataExportProgressProvider()).data ?? null;
+
+  const _downloadMyData = async () => {
+    try {
+      const confirmation = handOffMessage(await dataExportControllerProvider().run());
+      if (confirmation !== null && isMounted()) showMessage(confirmation);
+    } catch (error) {
+      if (!isMounted()) return;
+      showMessage(
+        error instanceof DataExportFailure
+          ? error.message
+          : 'Could not download your data. Please try again.',
+      );
+    }
+  };
 
   const _logOut = async () => {
     // The token goes while the session is still stored, so its removal is authorised.
@@ -53,6 +81,21 @@ export function SettingsScreen() {
         title="Edit Profile"
         chevron
         onPress={() => appRouter.push('/profile')}
+      />
+      <AppListTile
+        icon={AppIcons.download}
+        title="Download my data"
+        subtitle={exportProgress === null ? undefined : dataExportProgressText(exportProgress)}
+        busy={exportProgress !== null}
+        onPress={() => void _downloadMyData()}
+        testID="settings-download-data"
+      />
+      <AppListTile
+        icon={AppIcons.deleteOutline}
+        title="Delete account"
+        chevron
+        onPress={() => appRouter.push('/profile', { confirmDeleteAccount: true })}
+        testID="settings-delete-account"
       />
       <AppListTile
         icon={AppIcons.logout}

@@ -1,4 +1,7 @@
-import { shareReportPdf } from './report_pdf_share.web';
+import { shareFile } from './share_file.web';
+
+const shareReportPdf = (bytes: Uint8Array, fileName: string) =>
+  shareFile(bytes, { fileName, type: 'application/pdf', subject: 'My Orvane Report' });
 
 type Sharing = { canShare?: jest.Mock; share?: jest.Mock };
 
@@ -25,12 +28,15 @@ function domError(name: string): Error {
   return error;
 }
 
-describe('shareReportPdf (web)', () => {
+describe('shareFile (web)', () => {
   it('shares the PDF as a file when the browser can share files', async () => {
     const share = jest.fn(async (_data: ShareData) => {});
     withSharing({ canShare: jest.fn(() => true), share });
 
-    await shareReportPdf(pdf, 'orvane-report-42.pdf');
+    await expect(shareReportPdf(pdf, 'orvane-report-42.pdf')).resolves.toEqual({
+      fileName: 'orvane-report-42.pdf',
+      outcome: 'shared',
+    });
 
     expect(share).toHaveBeenCalledTimes(1);
     const [data] = share.mock.calls[0];
@@ -47,7 +53,10 @@ describe('shareReportPdf (web)', () => {
       share: jest.fn(async () => Promise.reject(domError('AbortError'))),
     });
 
-    await expect(shareReportPdf(pdf, 'orvane-report-42.pdf')).resolves.toBeUndefined();
+    await expect(shareReportPdf(pdf, 'orvane-report-42.pdf')).resolves.toEqual({
+      fileName: 'orvane-report-42.pdf',
+      outcome: 'dismissed',
+    });
   });
 
   it('passes on any other failure of the share', async () => {

@@ -1,6 +1,7 @@
 import Share from 'react-native-share';
 
-import type * as NativeShare from './report_pdf_share';
+import type * as NativeShare from './share_file';
+import type { FileToHandOff } from './file_hand_off';
 
 /** The fake file system's files, by URI. */
 const mockFiles = new Map<string, Uint8Array>();
@@ -34,7 +35,14 @@ jest.mock('expo-file-system', () => ({
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Jest resolves the web variant first under node; the native one is asked for by file name.
-const { shareReportPdf } = jest.requireActual<typeof NativeShare>('./report_pdf_share.ts');
+const { shareFile } = jest.requireActual<typeof NativeShare>('./share_file.ts');
+
+const reportPdf: FileToHandOff = {
+  fileName: 'orvane-report-42.pdf',
+  type: 'application/pdf',
+  subject: 'My Orvane Report',
+};
+const shareReportPdf = (bytes: Uint8Array) => shareFile(bytes, reportPdf);
 
 const open = jest.mocked(Share.open);
 const fileUri = 'file:///data/user/0/com.orvane.app/cache/orvane-report-42.pdf';
@@ -47,9 +55,12 @@ beforeEach(() => {
   open.mockResolvedValue({ success: true, message: 'shared' });
 });
 
-describe('shareReportPdf (Android and iOS)', () => {
+describe('shareFile (Android and iOS)', () => {
   it('writes the file in the cache directory and shares that one file', async () => {
-    await shareReportPdf(text('%PDF-1.7 first'), 'orvane-report-42.pdf');
+    await expect(shareReportPdf(text('%PDF-1.7 first'))).resolves.toEqual({
+      fileName: 'orvane-report-42.pdf',
+      outcome: 'shared',
+    });
 
     expect(new TextDecoder().decode(mockFiles.get(fileUri))).toBe('%PDF-1.7 first');
     expect(open).toHaveBeenCalledTimes(1);
@@ -62,8 +73,8 @@ describe('shareReportPdf (Android and iOS)', () => {
   });
 
   it('replaces the file of an earlier download, leaving nothing of it', async () => {
-    await shareReportPdf(text('%PDF-1.7 a longer first version'), 'orvane-report-42.pdf');
-    await shareReportPdf(text('%PDF-1.7 new'), 'orvane-report-42.pdf');
+    await shareReportPdf(text('%PDF-1.7 a longer first version'));
+    await shareReportPdf(text('%PDF-1.7 new'));
 
     expect(new TextDecoder().decode(mockFiles.get(fileUri))).toBe('%PDF-1.7 new');
     expect(open).toHaveBeenCalledTimes(2);
@@ -72,20 +83,19 @@ describe('shareReportPdf (Android and iOS)', () => {
   it('opens no share sheet when the file cannot be written', async () => {
     mockFailures.write = new Error('No space left on device');
 
-    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).rejects.toThrow(
-      'No space left on device',
-    );
+    await expect(shareReportPdf(text('%PDF'))).rejects.toThrow('No space left on device');
     expect(open).not.toHaveBeenCalled();
   });
 
   it('takes a dismissed sheet as done, and passes on a sheet that fails to open', async () => {
     open.mockResolvedValueOnce({ success: false, message: 'dismissed', dismissedAction: true });
-    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).resolves.toBeUndefined();
+    await expect(shareReportPdf(text('%PDF'))).resolves.toEqual({
+      fileName: 'orvane-report-42.pdf',
+      outcome: 'dismissed',
+    });
 
     open.mockRejectedValueOnce(new Error('No activity found to handle the intent'));
-    await expect(shareReportPdf(text('%PDF'), 'orvane-report-42.pdf')).rejects.toThrow(
-      'No activity found',
-    );
+    await expect(shareReportPdf(text('%PDF'))).rejects.toThrow('No activity found');
     // The written file stays for the platform to clear.
     expect(mockFiles.has(fileUri)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
+import type { FileHandOff, FileToHandOff } from './file_hand_off';
 
 type FileSharing = {
   canShare?: (data: ShareData) => boolean;
@@ -9,24 +9,28 @@ type FileSharing = {
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 /**
- * Web: offers the PDF through the Web Share API when the browser can share files, else as a
- * download named `fileName`. A dismissed share sheet is not a failure; a share that the browser
- * refuses for lack of a user gesture (the download took a while) becomes a download.
+ * Web: offers the file through the Web Share API when the browser can share files, else as a
+ * download under the file's name. A dismissed share sheet is not a failure; a share that the
+ * browser refuses for lack of a user gesture (the file took a while) becomes a download.
  */
-export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promise<void> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: REPORT_PDF_TYPE });
+export async function shareFile(
+  bytes: Uint8Array,
+  { fileName, type, subject }: FileToHandOff,
+): Promise<FileHandOff> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type });
   const sharing = navigator as FileSharing;
-  const data: ShareData = { files: [file], title: REPORT_PDF_SHARE_SUBJECT };
+  const data: ShareData = { files: [file], title: subject };
   if (typeof sharing.share === 'function' && sharing.canShare?.(data) === true) {
     try {
       await sharing.share(data);
-      return;
+      return { fileName, outcome: 'shared' };
     } catch (error) {
-      if (isDomError(error, 'AbortError')) return;
+      if (isDomError(error, 'AbortError')) return { fileName, outcome: 'dismissed' };
       if (!isDomError(error, 'NotAllowedError')) throw error;
     }
   }
   download(file, fileName);
+  return { fileName, outcome: 'saved' };
 }
 
 function isDomError(error: unknown, name: string): boolean {
