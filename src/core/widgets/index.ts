@@ -9,6 +9,7 @@ export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from '.
 export { AppCard } from './app_card';
 export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from './app_dialog';
 export { AppDivider } from './app_divider';
+export { AppErrorView } from './app_error_view';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
 export { AppIconButton } from './app_icon_button';
 export { AppListTile } from './app_list_tile';

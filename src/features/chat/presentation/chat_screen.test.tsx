@@ -216,6 +216,29 @@ describe('the conversation', () => {
     );
   });
 
+  it('"Try Again" on the error loads the conversation again, with ten retries of its own', async () => {
+    jest.useFakeTimers();
+    const refusals = (count: number) =>
+      Array.from({ length: count }, () => json(503, { message: 'Busy' }));
+    const first = refusals(MAX_LIFETIME_RETRIES + 1);
+    backend.on('GET', '/chat', ...first.slice(1));
+    await openChat(first[0]);
+    await advance(60_000);
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+    backend.on('GET', '/chat', ...refusals(MAX_LIFETIME_RETRIES), json(200, chat.conversation));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(60_000);
+
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+    ]);
+    expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(
+      2 * (MAX_LIFETIME_RETRIES + 1),
+    );
+  });
+
   it('builds only the bubbles around the screen for a conversation of 5,000', async () => {
     const messages = Array.from({ length: 5000 }, (_, i) =>
       message(i + 1, i % 2 === 0 ? 'user' : 'assistant', `Message ${i + 1}`),

@@ -14,11 +14,13 @@ import {
 } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { loadAgain } from '@/core/state/query_client';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
   AppBottomNav,
+  AppErrorView,
   AppIconButton,
   AppIcons,
   AppScreen,
@@ -31,6 +33,7 @@ import {
 import type { ChatMessageModel } from '@/data/models/chat_message_model';
 import {
   chatController,
+  chatKey,
   useConversation,
   type Conversation,
 } from '@/features/chat/application/chat_controller';
@@ -95,7 +98,12 @@ export function ChatScreen() {
         <View style={styles.main}>
           <LoadStateView
             query={conversation}
-            error={() => <_CentredText text="Could not load chat." />}
+            error={() => (
+              <AppErrorView
+                message="Could not load chat."
+                onRetry={() => void loadAgain(chatKey)}
+              />
+            )}
             data={(messages) =>
               messages.length === 0 ? (
                 <_CentredText text="Ask Orvane anything about your palm reading, traditional palmistry, or what your lines might mean." />
