@@ -11,6 +11,8 @@ type Props = {
   onRetry: () => void;
   /** Further ways on, below "Try Again" (another screen to go to, say). */
   children?: ReactNode;
+  /** Makes the text the screen's top heading, on a screen without an app bar. */
+  heading?: boolean;
   testID?: string;
 };
 
@@ -18,10 +20,16 @@ type Props = {
  * The view of a load that failed for good: the screen's text, centred, with "Try Again" below
  * it. Every screen's failed load shows this one view.
  */
-export function AppErrorView({ message, onRetry, children, testID = 'error-view' }: Props) {
+export function AppErrorView({
+  message,
+  onRetry,
+  children,
+  heading = false,
+  testID = 'error-view',
+}: Props) {
   return (
     <View style={styles.centre} testID={testID}>
-      <AppText variant="bodyLarge" align="center">
+      <AppText variant="bodyLarge" align="center" heading={heading ? 1 : undefined}>
         {message}
       </AppText>
       <View style={styles.actions}>
