@@ -27,4 +27,5 @@ export { LoadStateView } from './load_state_view';
 export { MessageBarHost, showMessage } from './message_bar';
 export { PlaceholderScreen } from './placeholder_screen';
 export { useMounted } from './use_mounted';
+export { CONTENT_MAX_WIDTH, useContentWidth, useShortWindow } from './window_layout';
 export { announce, LiveAnnouncerHost } from './live_announcer';

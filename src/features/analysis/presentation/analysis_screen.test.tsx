@@ -58,13 +58,14 @@ const drawnPercent = (text: string) => screen.getByText(text, { includeHiddenEle
 const readingProgress = () => screen.getByRole('progressbar', { name: 'Reading progress' });
 
 describe('the progress animation', () => {
-  it('starts at 0% on the first stage, with the note and the Home item current', async () => {
+  it('starts at 0% on the first stage, with the note and no item of the bar current', async () => {
     await openAnalysis(pending);
 
     expect(screen.getByText('Capturing palm details...')).toBeTruthy();
     expect(drawnPercent('0%')).toBeTruthy();
     expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar')).toBeNull();
   });
 

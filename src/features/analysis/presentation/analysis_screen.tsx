@@ -119,7 +119,7 @@ export function AnalysisScreen({ scanId }: Props) {
 
   if (completed && pollGaveUp && !scanFinished) {
     return (
-      <AppScreen title="Reading your palm" bottomBar={<AppBottomNav currentIndex={0} />}>
+      <AppScreen title="Reading your palm" bottomBar={<AppBottomNav currentIndex={null} />}>
         <AppErrorView
           message={POLL_FAILED_TEXT}
           heading
@@ -134,7 +134,7 @@ export function AnalysisScreen({ scanId }: Props) {
   return (
     <AppScreen
       title="Reading your palm"
-      bottomBar={<AppBottomNav currentIndex={0} />}
+      bottomBar={<AppBottomNav currentIndex={null} />}
       contentStyle={styles.body}
     >
       <View style={styles.dial}>
