@@ -15,6 +15,8 @@ export type ConfirmDialogContent = {
   cancelLabel: string;
   /** The second button; it answers true. */
   confirmLabel: string;
+  /** The confirm button does something that cannot be undone: it is drawn in the error colour. */
+  destructive?: boolean;
 };
 
 type Props = ConfirmDialogContent & {
@@ -36,6 +38,7 @@ export function AppConfirmDialog({
   message,
   cancelLabel,
   confirmLabel,
+  destructive = false,
   onAnswer,
   onDismiss,
 }: Props) {
@@ -68,7 +71,12 @@ export function AppConfirmDialog({
         </AppText>
         <View style={styles.actions}>
           <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
-          <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
+          <TextButton
+            label={confirmLabel}
+            color={destructive ? theme.colors.error : undefined}
+            onPress={() => onAnswer(true)}
+            testID="app-confirm-dialog-confirm"
+          />
         </View>
       </View>
     </AppModal>
@@ -122,6 +130,7 @@ export function useConfirmDialog(): {
         message={shown.message}
         cancelLabel={shown.cancelLabel}
         confirmLabel={shown.confirmLabel}
+        destructive={shown.destructive}
         onAnswer={close}
         onDismiss={() => close(null)}
       />

@@ -24,7 +24,13 @@ export { AppTextField, type TextFieldAction } from './app_text_field';
 export { FitText, FitTextGroup } from './fit_text';
 export { hiddenFromAccessibility } from './hidden_from_accessibility';
 export { LoadStateView } from './load_state_view';
-export { MessageBarHost, showMessage } from './message_bar';
+export {
+  clearAllMessages,
+  clearMessages,
+  MessageBarHost,
+  showMessage,
+  type MessageTopic,
+} from './message_bar';
 export { PlaceholderScreen } from './placeholder_screen';
 export { useMounted } from './use_mounted';
 export { CONTENT_MAX_WIDTH, useContentWidth, useShortWindow } from './window_layout';

@@ -18,6 +18,7 @@ import {
   AppTextField,
   OutlinedButton,
   showMessage,
+  type MessageTopic,
   useConfirmDialog,
   useMounted,
 } from '@/core/widgets';
@@ -41,6 +42,16 @@ const genderOptions: readonly DropdownOption<string>[] = [
 
 const deleteFailedMessage = 'Could not delete your account. Please try again.';
 
+/** Each field's saves are one topic: a save that succeeds takes the last failure's message off. */
+const fullNameTopic: MessageTopic = 'profile-full-name';
+const genderTopic: MessageTopic = 'profile-gender';
+const dateOfBirthTopic: MessageTopic = 'profile-date-of-birth';
+
+/** What a save that went through says, in place of an earlier failure of the same field. */
+function _saved(topic: MessageTopic, isMounted: () => boolean): void {
+  if (isMounted()) showMessage('Saved', topic);
+}
+
 /** The signed-in user's profile: name, gender and date of birth, each saved on its own. */
 export function ProfileScreen() {
   const session = useSession();
@@ -56,6 +67,7 @@ export function ProfileScreen() {
         'This permanently deletes your account, palm scans, and reports. This cannot be undone.',
       cancelLabel: 'Cancel',
       confirmLabel: 'Delete',
+      destructive: true,
     });
     if (answer !== true) return;
     try {
@@ -82,6 +94,7 @@ export function ProfileScreen() {
           <_EditableField
             label="Full Name"
             initialValue={user.fullName}
+            topic={fullNameTopic}
             onSave={(fullName) => authController().updateProfile({ fullName })}
           />
           <AppDivider spacing={8} />
@@ -108,9 +121,9 @@ export function ProfileScreen() {
  * What a failed save leaves behind: the backend's reason in the message bar while the screen is
  * up; a failure that is not the backend's goes to the platform's report of uncaught errors.
  */
-function _saveFailed(error: unknown, isMounted: () => boolean): void {
+function _saveFailed(error: unknown, topic: MessageTopic, isMounted: () => boolean): void {
   if (error instanceof ApiException) {
-    if (isMounted()) showMessage(error.message);
+    if (isMounted()) showMessage(error.message, topic);
   } else {
     reportUncaughtError(error);
   }
@@ -156,11 +169,18 @@ const _ProfileHeader = function ProfileHeader({ user }: { user: UserModel }) {
 type EditableFieldProps = {
   label: string;
   initialValue: string;
+  /** The topic of the field's messages ("Saved", or why a save failed). */
+  topic: MessageTopic;
   onSave: (value: string) => Promise<void>;
 };
 
 /** A text field with its own check button; the text is the field's from its first build on. */
-const _EditableField = function EditableField({ label, initialValue, onSave }: EditableFieldProps) {
+const _EditableField = function EditableField({
+  label,
+  initialValue,
+  topic,
+  onSave,
+}: EditableFieldProps) {
   const [text, setText] = useState(initialValue);
   const [saving, setSaving] = useState(false);
   // No second save while one is in flight, also before the redraw has shown the spinner.
@@ -173,6 +193,7 @@ const _EditableField = function EditableField({ label, initialValue, onSave }: E
     setSaving(true);
     try {
       await onSave(text.trim());
+      _saved(topic, isMounted);
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
@@ -190,7 +211,7 @@ const _EditableField = function EditableField({ label, initialValue, onSave }: E
       trailingAction={{
         icon: AppIcons.check,
         tooltip: 'Save',
-        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, isMounted)),
+        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, topic, isMounted)),
         busy: saving,
         testID: 'save-full-name',
       }}
@@ -214,11 +235,14 @@ const _GenderField = function GenderField({ gender }: { gender: string | null })
     setShown(value);
     authController()
       .updateProfile({ gender: value })
-      .catch((error: unknown) => {
-        // Nothing was stored: the drop-down shows what is.
-        if (isMounted()) setShown(authController().currentUser()?.gender ?? null);
-        _saveFailed(error, isMounted);
-      });
+      .then(
+        () => _saved(genderTopic, isMounted),
+        (error: unknown) => {
+          // Nothing was stored: the drop-down shows what is.
+          if (isMounted()) setShown(authController().currentUser()?.gender ?? null);
+          _saveFailed(error, genderTopic, isMounted);
+        },
+      );
   };
 
   return (
@@ -252,6 +276,7 @@ const _DateOfBirthField = function DateOfBirthField({
     });
     if (chosen === null) return;
     await authController().updateProfile({ dateOfBirth: birthDateText(chosen) });
+    _saved(dateOfBirthTopic, isMounted);
   };
 
   return (
@@ -260,7 +285,11 @@ const _DateOfBirthField = function DateOfBirthField({
         label="Date of Birth"
         value={dateOfBirth ?? 'Not set'}
         trailingIcon={AppIcons.calendarOutlined}
-        onPress={() => void _pickDate().catch((error: unknown) => _saveFailed(error, isMounted))}
+        onPress={() =>
+          void _pickDate().catch((error: unknown) =>
+            _saveFailed(error, dateOfBirthTopic, isMounted),
+          )
+        }
         testID="date-of-birth-field"
       />
       {picker.element}
