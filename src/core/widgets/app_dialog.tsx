@@ -141,8 +141,9 @@ export function useConfirmDialog(): {
 const styles = StyleSheet.create({
   // Narrow margins, so that a title in large text keeps its words whole on a small screen.
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  // As wide as the window allows up to its limit, and centred on a wider one.
   dialog: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 560,
     borderRadius: 28,
     paddingTop: 24,

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { CONTENT_MAX_WIDTH } from './window_layout';
+
 /** How long one message stays up. */
 export const messageBarDuration = 4000;
 /** The pause between one message leaving and the next appearing, for the exit animation. */
@@ -222,13 +224,15 @@ export function MessageBarHost() {
       testID="message-bar-region"
     >
       {drawn !== null && (
-        <Animated.View
-          onLayout={onLayout}
-          style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
-          testID="message-bar"
-        >
-          <Text style={messageBar.textStyle}>{drawn.text}</Text>
-        </Animated.View>
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View
+            onLayout={onLayout}
+            style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
+            testID="message-bar"
+          >
+            <Text style={messageBar.textStyle}>{drawn.text}</Text>
+          </Animated.View>
+        </View>
       )}
     </View>
   );
@@ -237,7 +241,9 @@ export function MessageBarHost() {
 const barMargin = 8;
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', left: 0, right: 0, zIndex: 100 },
+  region: { position: 'absolute', left: 0, right: 0, zIndex: 100, alignItems: 'center' },
+  // On a wide window the bar keeps to the content's column.
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   bar: {
     margin: barMargin,
     minHeight: 48,

@@ -26,6 +26,7 @@ import {
   AppScreen,
   AppText,
   AppTextField,
+  CONTENT_MAX_WIDTH,
   LoadStateView,
   showMessage,
   useMounted,
@@ -110,7 +111,7 @@ export function ChatScreen() {
               ) : (
                 <_MessageList
                   messages={messages}
-                  bubbleMaxWidth={width * 0.75}
+                  bubbleMaxWidth={Math.min(width, CONTENT_MAX_WIDTH) * 0.75}
                   theme={theme}
                   listRef={listRef}
                   endScroll={endScroll}
