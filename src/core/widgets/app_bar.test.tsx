@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -75,6 +75,18 @@ describe('AppBar', () => {
 
       expect(go).toHaveBeenCalledWith('/dashboard');
       expect(back).not.toHaveBeenCalled();
+    });
+
+    it("on the first screen of the stack: the system's back key goes there too", () => {
+      jest.spyOn(appRouter, 'canGoBack').mockReturnValue(false);
+      const listen = jest.spyOn(BackHandler, 'addEventListener');
+      const { unmount } = renderWithTheme(<AppBar title="Scan Your Palm" backTo="/dashboard" />);
+
+      const [[event, handler]] = listen.mock.calls;
+      expect(event).toBe('hardwareBackPress');
+      expect(handler()).toBe(true);
+      expect(go).toHaveBeenCalledWith('/dashboard');
+      unmount();
     });
 
     it('over another screen: "Back" returns to that screen', () => {

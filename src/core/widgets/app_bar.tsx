@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPath } from '@/core/router/app_routes';
 import { appRouter } from '@/core/router/app_router';
@@ -51,13 +52,22 @@ export function AppBar({ title, actions = [], backTo }: Props) {
   const theme = useAppTheme();
   const { appBar } = theme.components;
   const screenBeneath = useCanGoBack();
+  const focused = useIsRouteFocused();
   const canGoBack = screenBeneath || backTo !== undefined;
   const compact = useShortWindow();
   const goBack = () => {
     if (screenBeneath) appRouter.back();
     else if (backTo !== undefined) appRouter.go(backTo);
   };
-  const focused = useIsRouteFocused();
+  // The system's back key leads there too, instead of closing the app.
+  useEffect(() => {
+    if (!focused || screenBeneath || backTo === undefined) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      appRouter.go(backTo);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [backTo, focused, screenBeneath]);
   useDocumentTitle(title, focused);
   const sideWidth = (buttons: number) => (buttons > 0 ? buttons * buttonWidth : titleInset);
 
