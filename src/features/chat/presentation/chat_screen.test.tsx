@@ -142,7 +142,8 @@ describe('the conversation', () => {
     expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({
       alignSelf: look.align,
       backgroundColor: look.background,
-      maxWidth: Dimensions.get('window').width * 0.75,
+      // Three quarters of the content's column, which is the window up to 600 wide.
+      maxWidth: Math.min(Dimensions.get('window').width, 600) * 0.75,
     });
     expect(StyleSheet.flatten(text.props.style).color).toBe(look.text);
     expect(text.props.selectable).toBe(true);
