@@ -245,4 +245,12 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
     expect(textsCutAtFontScale(fontScale)).toEqual([]);
     expect(touchTargetProblems()).toEqual([]);
   });
+
+  it('keeps the error view and its "Try Again" whole and 48 dp', async () => {
+    await openFortune(ERROR_TEXT, fortuneWith({ daily_affirmation: undefined }));
+
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
+  });
 });

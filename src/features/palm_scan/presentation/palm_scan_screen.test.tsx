@@ -1,4 +1,4 @@
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -305,6 +305,26 @@ describe('choosing the pictures', () => {
     expect(slotPicture('left')?.props.source.uri).toMatch(/\/1\.jpg$/);
     expect(messageBarQueue.current().message).toBeNull();
     expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the slots by the size of the window', () => {
+  const slotStyle = (side: string) =>
+    StyleSheet.flatten(screen.getByTestId(`palm-slot-${side}`).props.style);
+
+  it.each([
+    // A phone: each slot takes half the width, in portrait proportion.
+    ['a phone', 412, 915, 222.5, 178],
+    // A wide, low window: the column is 600 wide, and the slots keep to 40 % of the height.
+    ['a desktop window', 1280, 800, 320, 256],
+  ])('on %s (%i x %i) is %p high and at most %p wide', async (_case, width, height, h, w) => {
+    jest.spyOn(jest.requireActual('react-native'), 'useWindowDimensions');
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    await openCapture();
+
+    for (const side of ['left', 'right']) {
+      expect(slotStyle(side)).toMatchObject({ minHeight: h, maxWidth: w });
+    }
   });
 });
 
