@@ -130,8 +130,18 @@ journey(
       page,
       "We couldn't read your palm: the left photo is too dark (try brighter light). Please retake your photo.",
     );
-    // Arrived by replacing the stack: the slots start empty and there is no way back.
-    assert.equal(await button(page, 'Back').count(), 0);
+    // Arrived by replacing the stack: the slots start empty, and "Back" leads home.
     assert.equal(await button(page, 'Analyze My Palm').getAttribute('aria-disabled'), 'true');
+    // The notice is about the rejected photos: a new one takes it away.
+    const chooser = page.waitForEvent('filechooser');
+    chooser.catch(() => {}); // A failure before it opens is the one to report.
+    await button(page, 'Left Palm').click();
+    await button(page, 'Choose from gallery').click();
+    await (await chooser).setFiles(writePalmPicture(path.join(ARTIFACTS_DIR, 'palm.png')));
+    await button(page, 'Left palm, photo chosen').waitFor();
+    assert.equal(await page.getByText("We couldn't read your palm", { exact: false }).count(), 0);
+    await button(page, 'Back').click();
+    await waitForPath(page, '/dashboard');
+    await seeTitle(page, 'Orvane');
   },
 );

@@ -91,3 +91,23 @@ export function newZoomedPhoneContext(browser, baseUrl) {
     serviceWorkers: 'block',
   });
 }
+
+/** A desktop browser window, wider than any phone. */
+export const WIDE_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * A fresh context like `newPhoneContext`'s, in a wide window with a touch screen (a laptop with
+ * one, or a tablet held sideways).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+export function newWideContext(browser, baseUrl) {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: WIDE_VIEWPORT,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+}

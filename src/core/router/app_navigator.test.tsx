@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { WidgetTestProviders } from '@/core/widgets/test_providers';
 
 import { AppNavigator } from './app_navigator';
@@ -100,6 +101,40 @@ describe('AppNavigator', () => {
     expect(appRouter.canGoBack()).toBe(false);
     act(() => appRouter.back());
     expect(stack()).toEqual(['/daily-fortune']);
+  });
+
+  describe('the message bar', () => {
+    afterEach(() => act(() => messageBarQueue.clear()));
+
+    it.each([
+      ['a pushed screen', () => appRouter.push('/history')],
+      ['going back', () => appRouter.back()],
+      ['a screen that replaces the stack', () => appRouter.go('/chat')],
+    ])('loses the messages of the screen before on %s', async (_case, navigate) => {
+      await renderApp();
+      act(() => appRouter.push('/dashboard'));
+      act(() => appRouter.push('/profile'));
+      act(() => {
+        showMessage('The full_name field is required.');
+        showMessage('Could not delete your account. Please try again.');
+      });
+
+      act(navigate);
+
+      expect(messageBarQueue.current().message).toBeNull();
+      act(() => showMessage('Saved'));
+      expect(messageBarQueue.current().message).toMatchObject({ text: 'Saved' });
+    });
+
+    it('keeps them while the screen in front stays, its arguments changing or not', async () => {
+      await renderApp();
+      act(() => appRouter.push('/dashboard'));
+      act(() => showMessage('Your fortune: is ready'));
+
+      act(() => navigationRef.setParams(undefined as never));
+
+      expect(messageBarQueue.current().message).toMatchObject({ text: 'Your fortune: is ready' });
+    });
   });
 
   it('hands a screen its checked arguments as props', async () => {

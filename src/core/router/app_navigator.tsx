@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
@@ -12,6 +12,7 @@ import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_scr
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppTheme } from '@/core/theme/app_theme';
+import { clearAllMessages } from '@/core/widgets/message_bar';
 
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
 import { appPaths, type AppPath, type RouteScreenProps } from './app_routes';
@@ -79,6 +80,14 @@ const preloadAfterMs = 1000;
 /** The app's one navigation stack, opening at "/". */
 export function AppNavigator() {
   const [theme] = useState(navigationTheme);
+  // A message describes the screen it was shown on: a new screen in front takes it away.
+  const frontRoute = useRef<string | undefined>(undefined);
+  const onStateChange = () => {
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (key === frontRoute.current) return;
+    frontRoute.current = key;
+    clearAllMessages();
+  };
   useEffect(() => {
     // Once the first screen is up, the others' code is fetched while the user looks at it.
     const timer = setTimeout(preloadOffPathScreens, preloadAfterMs);
@@ -91,6 +100,10 @@ export function AppNavigator() {
       theme={theme}
       // Each screen names the browser tab itself (`useDocumentTitle`).
       documentTitle={{ enabled: false }}
+      onReady={() => {
+        frontRoute.current = navigationRef.getCurrentRoute()?.key;
+      }}
+      onStateChange={onStateChange}
     >
       <Stack.Navigator
         initialRouteName="/"

@@ -129,4 +129,47 @@ describe('the shared retry policy', () => {
     expect(calls).toBe(1);
     unsubscribe();
   });
+
+  describe('loadAgain', () => {
+    it('gives a member that gave up the full ten retries again', async () => {
+      let failing = true;
+      const { calls, observer, unsubscribe } = watch('f', () =>
+        failing ? Promise.reject(new ApiException('down')) : Promise.resolve('back'),
+      );
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(calls).toHaveLength(MAX_LIFETIME_RETRIES + 1);
+      expect(observer.getCurrentResult().status).toBe('error');
+
+      void client.loadAgain(['f']);
+      await jest.advanceTimersByTimeAsync(60_000);
+      // One new load and ten new retries, all failing again.
+      expect(calls).toHaveLength(2 * (MAX_LIFETIME_RETRIES + 1));
+      expect(observer.getCurrentResult().status).toBe('error');
+
+      failing = false;
+      const settled = client.loadAgain(['f']);
+      await jest.advanceTimersByTimeAsync(0);
+      await settled;
+      expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: 'back' });
+      unsubscribe();
+    });
+
+    it('leaves other members and their counts alone', async () => {
+      const failing = watch('g', () => Promise.reject(new ApiException('down')));
+      const other = watch('h', () => Promise.reject(new ApiException('down')));
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      void client.loadAgain(['g']);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(failing.calls).toHaveLength(2 * (MAX_LIFETIME_RETRIES + 1));
+      expect(other.calls).toHaveLength(MAX_LIFETIME_RETRIES + 1);
+      failing.unsubscribe();
+      other.unsubscribe();
+    });
+
+    it('does nothing for a key with no member', async () => {
+      await expect(client.loadAgain(['nothing'])).resolves.toBeUndefined();
+      expect(client.getQueryCache().getAll()).toHaveLength(0);
+    });
+  });
 });

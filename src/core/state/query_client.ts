@@ -56,6 +56,18 @@ export class OrvaneQueryClient extends QueryClient {
     }
     return merged;
   }
+
+  /**
+   * Loads the member at `queryKey` again after its retries gave up (the "Try Again" of an error
+   * view): its lifetime retry count starts from nothing, so the new load has the full ten retries
+   * again. Resolves when the load has settled, whatever its outcome.
+   */
+  async loadAgain(queryKey: QueryKey): Promise<void> {
+    const query = this.getQueryCache().find({ queryKey, exact: true });
+    if (query === undefined) return;
+    this.retryBudget.forget(query.queryHash);
+    await this.refetchQueries({ queryKey, exact: true });
+  }
 }
 
 /**
@@ -73,4 +85,9 @@ let client: OrvaneQueryClient | undefined;
 export function getQueryClient(): OrvaneQueryClient {
   client ??= new OrvaneQueryClient();
   return client;
+}
+
+/** `loadAgain` on the app's QueryClient: a failed load tried again with a fresh retry count. */
+export function loadAgain(queryKey: QueryKey): Promise<void> {
+  return getQueryClient().loadAgain(queryKey);
 }

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -57,5 +57,60 @@ describe('AppBar', () => {
     renderWithTheme(<AppBar title="Orvane" />);
 
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  describe('with a place to go back to when nothing is beneath (backTo)', () => {
+    let back: jest.SpyInstance;
+    let go: jest.SpyInstance;
+    beforeEach(() => {
+      back = jest.spyOn(appRouter, 'back').mockImplementation(() => {});
+      go = jest.spyOn(appRouter, 'go').mockImplementation(() => {});
+    });
+
+    it('on the first screen of the stack: "Back" goes there', () => {
+      jest.spyOn(appRouter, 'canGoBack').mockReturnValue(false);
+      renderWithTheme(<AppBar title="Scan Your Palm" backTo="/dashboard" />);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+      expect(go).toHaveBeenCalledWith('/dashboard');
+      expect(back).not.toHaveBeenCalled();
+    });
+
+    it("on the first screen of the stack: the system's back key goes there too", () => {
+      jest.spyOn(appRouter, 'canGoBack').mockReturnValue(false);
+      const listen = jest.spyOn(BackHandler, 'addEventListener');
+      const { unmount } = renderWithTheme(<AppBar title="Scan Your Palm" backTo="/dashboard" />);
+
+      const [[event, handler]] = listen.mock.calls;
+      expect(event).toBe('hardwareBackPress');
+      expect(handler()).toBe(true);
+      expect(go).toHaveBeenCalledWith('/dashboard');
+      unmount();
+    });
+
+    it('over another screen: "Back" returns to that screen', () => {
+      jest.spyOn(appRouter, 'canGoBack').mockReturnValue(true);
+      renderWithTheme(<AppBar title="Scan Your Palm" backTo="/dashboard" />);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(go).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    [915, 64, 22],
+    [457, 48, 18],
+  ])('on a window %i high is at least %i high, its title at size %i', (height, bar, size) => {
+    jest.spyOn(jest.requireActual('react-native'), 'useWindowDimensions');
+    jest
+      .mocked(useWindowDimensions)
+      .mockReturnValue({ width: 412, height, scale: 2, fontScale: 1 });
+    renderWithTheme(<AppBar title="Scan History" />);
+
+    expect(style('app-bar').minHeight).toBe(bar);
+    expect(style('app-bar-title').fontSize).toBe(size);
   });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -49,6 +49,49 @@ describe('AppBottomNav', () => {
     );
     expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('button', { selected: false })).toHaveLength(4);
+  });
+
+  describe('on a screen that is not one of its own (null)', () => {
+    it('marks no item', () => {
+      renderWithTheme(<AppBottomNav currentIndex={null} />);
+
+      expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+      expect(screen.getAllByRole('button', { selected: false })).toHaveLength(5);
+    });
+
+    it.each(items)('item %i "%s" goes to %s', (_index, label, path) => {
+      renderWithTheme(<AppBottomNav currentIndex={null} />);
+
+      fireEvent.press(screen.getByRole('button', { name: label }));
+
+      expect(go).toHaveBeenCalledWith(path);
+    });
+  });
+
+  describe('by the height of the window', () => {
+    const windowOf = (width: number, height: number) =>
+      jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+
+    beforeEach(() => {
+      jest.spyOn(jest.requireActual('react-native'), 'useWindowDimensions');
+    });
+
+    it.each([
+      ['a phone upright', 412, 915, true],
+      ['a wide desktop window', 1280, 800, true],
+      ['a page zoomed to 200 %', 206, 457, false],
+      ['a phone on its side', 915, 412, false],
+    ])('%s (%i x %i): labels shown %p', (_case, width, height, labelled) => {
+      windowOf(width, height);
+      renderWithTheme(<AppBottomNav currentIndex={1} />);
+
+      expect(screen.queryByText('Fortune') !== null).toBe(labelled);
+      for (const button of screen.getAllByRole('button')) {
+        expect(StyleSheet.flatten(button.props.style).minHeight).toBe(labelled ? 64 : 48);
+      }
+      // Named by its label either way.
+      expect(screen.getByRole('button', { name: 'Fortune', selected: true })).toBeOnTheScreen();
+    });
   });
 
   it('is a navigation landmark whose items are at least 48 wide and 64 high', () => {

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppIcon, AppIcons, type AppIconName } from './app_icon';
 import { FitText, FitTextGroup } from './fit_text';
 import { webAria } from './web_aria';
+import { CONTENT_MAX_WIDTH, useShortWindow } from './window_layout';
 
 export type BottomNavItem = { icon: AppIconName; label: string; path: AppPath };
 
@@ -22,23 +23,30 @@ export const bottomNavItems: readonly BottomNavItem[] = [
 ];
 
 type Props = {
-  /** The selected item, 0 to 4; a tap on it does nothing. */
-  currentIndex: number;
+  /**
+   * The selected item, 0 to 4, whose tap does nothing; null on a screen that is not one of the
+   * bar's own (capture, analysis, report, settings): no item is marked and every item goes to
+   * its screen.
+   */
+  currentIndex: number | null;
 };
 
 /**
  * The bottom navigation bar, a navigation landmark: a tap on another item replaces the whole
  * stack with its screen. The current item is marked as the current page (web) and as selected
- * (Android). A label too wide for its fifth of the bar (large text) shrinks to fit, and the other labels with it.
+ * (Android). A label too wide for its fifth of the bar (large text) shrinks to fit, and the other
+ * labels with it. On a short window the items show their icons only (each keeps its label as
+ * its name), so that the bar takes less of the height. On a wide window the items keep to the
+ * content's column.
  */
 export function AppBottomNav({ currentIndex }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const compact = useShortWindow();
   const { bottomNav } = theme.components;
   if (
-    !Number.isInteger(currentIndex) ||
-    currentIndex < 0 ||
-    currentIndex >= bottomNavItems.length
+    currentIndex !== null &&
+    (!Number.isInteger(currentIndex) || currentIndex < 0 || currentIndex >= bottomNavItems.length)
   ) {
     throw new RangeError(
       `AppBottomNav currentIndex must be an integer from 0 to ${bottomNavItems.length - 1}, got ${currentIndex}`,
@@ -51,38 +59,44 @@ export function AppBottomNav({ currentIndex }: Props) {
       style={[styles.bar, { backgroundColor: bottomNav.background, paddingBottom: insets.bottom }]}
       testID="app-bottom-nav"
     >
-      <FitTextGroup>
-        {bottomNavItems.map((item, index) => {
-          const selected = index === currentIndex;
-          const color = selected ? bottomNav.selected : bottomNav.unselected;
-          return (
-            <Pressable
-              key={item.path}
-              role="button"
-              aria-label={item.label}
-              {...(Platform.OS === 'web'
-                ? webAria({ 'aria-current': selected ? 'page' : undefined })
-                : { 'aria-selected': selected })}
-              onPress={selected ? undefined : () => appRouter.go(item.path)}
-              android_ripple={{ color: theme.components.pressedOverlay, borderless: true }}
-              style={({ pressed }) => [
-                styles.item,
-                pressed && Platform.OS !== 'android' && { opacity: 0.7 },
-              ]}
-              testID={`app-bottom-nav-${index}`}
-            >
-              <AppIcon name={item.icon} size={24} color={color} />
-              <FitText style={[bottomNav.labelStyle, { color }]}>{item.label}</FitText>
-            </Pressable>
-          );
-        })}
-      </FitTextGroup>
+      <View style={styles.items}>
+        <FitTextGroup>
+          {bottomNavItems.map((item, index) => {
+            const selected = index === currentIndex;
+            const color = selected ? bottomNav.selected : bottomNav.unselected;
+            return (
+              <Pressable
+                key={item.path}
+                role="button"
+                aria-label={item.label}
+                {...(Platform.OS === 'web'
+                  ? webAria({ 'aria-current': selected ? 'page' : undefined })
+                  : { 'aria-selected': selected })}
+                onPress={selected ? undefined : () => appRouter.go(item.path)}
+                android_ripple={{ color: theme.components.pressedOverlay, borderless: true }}
+                style={({ pressed }) => [
+                  styles.item,
+                  compact && styles.compactItem,
+                  pressed && Platform.OS !== 'android' && { opacity: 0.7 },
+                ]}
+                testID={`app-bottom-nav-${index}`}
+              >
+                <AppIcon name={item.icon} size={24} color={color} />
+                {!compact && (
+                  <FitText style={[bottomNav.labelStyle, { color }]}>{item.label}</FitText>
+                )}
+              </Pressable>
+            );
+          })}
+        </FitTextGroup>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
+  bar: { alignItems: 'center' },
+  items: { flexDirection: 'row', width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   item: {
     flex: 1,
     // A phone's bar has room for five of these; a zoomed page may not.
@@ -94,4 +108,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 2,
   },
+  compactItem: { minHeight: 48, paddingVertical: 4 },
 });

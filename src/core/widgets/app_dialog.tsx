@@ -15,6 +15,8 @@ export type ConfirmDialogContent = {
   cancelLabel: string;
   /** The second button; it answers true. */
   confirmLabel: string;
+  /** The confirm button does something that cannot be undone: it is drawn in the error colour. */
+  destructive?: boolean;
 };
 
 type Props = ConfirmDialogContent & {
@@ -36,6 +38,7 @@ export function AppConfirmDialog({
   message,
   cancelLabel,
   confirmLabel,
+  destructive = false,
   onAnswer,
   onDismiss,
 }: Props) {
@@ -68,7 +71,12 @@ export function AppConfirmDialog({
         </AppText>
         <View style={styles.actions}>
           <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
-          <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
+          <TextButton
+            label={confirmLabel}
+            color={destructive ? theme.colors.error : undefined}
+            onPress={() => onAnswer(true)}
+            testID="app-confirm-dialog-confirm"
+          />
         </View>
       </View>
     </AppModal>
@@ -122,6 +130,7 @@ export function useConfirmDialog(): {
         message={shown.message}
         cancelLabel={shown.cancelLabel}
         confirmLabel={shown.confirmLabel}
+        destructive={shown.destructive}
         onAnswer={close}
         onDismiss={() => close(null)}
       />
@@ -132,8 +141,9 @@ export function useConfirmDialog(): {
 const styles = StyleSheet.create({
   // Narrow margins, so that a title in large text keeps its words whole on a small screen.
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  // As wide as the window allows up to its limit, and centred on a wider one.
   dialog: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 560,
     borderRadius: 28,
     paddingTop: 24,

@@ -52,8 +52,12 @@ type Props = {
   name: AppIconName;
   size?: number;
   color?: string;
+  /** Drawn mirrored left to right (the left hand of a hand icon, say). */
+  mirrored?: boolean;
   testID?: string;
 };
+
+const mirror = { transform: [{ scaleX: -1 }] };
 
 const hidden =
   Platform.OS === 'web'
@@ -64,13 +68,14 @@ const hidden =
       } as const);
 
 /** A decorative icon; the control around it carries the accessible name. */
-export function AppIcon({ name, size = 24, color, testID }: Props) {
+export function AppIcon({ name, size = 24, color, mirrored = false, testID }: Props) {
   const theme = useAppTheme();
   return (
     <AppIconSet
       name={name}
       size={size}
       color={color ?? theme.colors.onSurface}
+      style={mirrored ? mirror : undefined}
       testID={testID}
       {...hidden}
     />

@@ -8,6 +8,7 @@ import { AppScreen } from './app_screen';
 import { AppText } from './app_text';
 import { MessageBarHost, messageBarQueue, showMessage } from './message_bar';
 import { renderWithTheme } from './test_providers';
+import { CONTENT_MAX_WIDTH } from './window_layout';
 
 afterEach(() => act(() => messageBarQueue.clear()));
 
@@ -41,6 +42,28 @@ describe('AppScreen', () => {
     ).toBeTruthy();
     expect(withRole('navigation')).toHaveLength(1);
   });
+
+  it.each([false, true])(
+    'scrollable %p: keeps the body to one centred column of at most 600 wide',
+    (scrollable) => {
+      renderWithTheme(
+        <AppScreen scrollable={scrollable} contentStyle={{ padding: 16 }}>
+          <AppText>body</AppText>
+        </AppScreen>,
+      );
+
+      const column = scrollable
+        ? StyleSheet.flatten(main().props.contentContainerStyle)
+        : StyleSheet.flatten(main().props.style);
+      expect(column).toMatchObject({
+        width: '100%',
+        maxWidth: CONTENT_MAX_WIDTH,
+        alignSelf: 'center',
+        padding: 16,
+      });
+      expect(CONTENT_MAX_WIDTH).toBe(600);
+    },
+  );
 
   it.each([false, true])(
     'scrollable %p: keeps the body clear of a message on the bar',

@@ -15,6 +15,7 @@ import { useDocumentTitle, useFocusOnArrival } from '@/core/router/screen_arriva
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { useMessageBarBottomOffset, useMessageBarHeight } from './message_bar';
+import { CONTENT_MAX_WIDTH } from './window_layout';
 
 type Props = {
   /** Usually an `AppBar`, whose title is then the screen's top heading and its name. */
@@ -37,7 +38,9 @@ type Props = {
 /**
  * A screen's frame: the app background, the safe areas, an optional top and bottom bar, and the
  * body as the screen's one main landmark. When the screen comes to the front, the keyboard focus
- * moves to its top heading (web), and the body keeps clear of the message bar.
+ * moves to its top heading (web), and the body keeps clear of the message bar. On a wide window
+ * the body is a column of at most `CONTENT_MAX_WIDTH` in the middle (a scrolling body scrolls
+ * from the window's edge).
  */
 export function AppScreen({
   appBar,
@@ -85,13 +88,13 @@ export function AppScreen({
         <ScrollView
           role="main"
           style={[styles.body, clearOfMessageBar]}
-          contentContainerStyle={[styles.scrollContent, contentStyle]}
+          contentContainerStyle={[styles.scrollContent, styles.column, contentStyle]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
         </ScrollView>
       ) : (
-        <View role="main" style={[styles.body, contentStyle, clearOfMessageBar]}>
+        <View role="main" style={[styles.body, styles.column, contentStyle, clearOfMessageBar]}>
           {children}
         </View>
       )}
@@ -105,5 +108,6 @@ const styles = StyleSheet.create({
   // Above the body, so that a tooltip under an app-bar button is not hidden by it.
   banner: { zIndex: 1 },
   body: { flex: 1 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   scrollContent: { flexGrow: 1 },
 });

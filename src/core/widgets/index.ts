@@ -10,6 +10,7 @@ export { AppCard } from './app_card';
 export { AppChip } from './app_chip';
 export { AppConfirmDialog, useConfirmDialog, type ConfirmDialogContent } from './app_dialog';
 export { AppDivider } from './app_divider';
+export { AppErrorView } from './app_error_view';
 export { AppIcon, AppIcons, type AppIconName } from './app_icon';
 export { AppIconButton } from './app_icon_button';
 export { AppListTile } from './app_list_tile';
@@ -24,7 +25,14 @@ export { AppTextField, type TextFieldAction } from './app_text_field';
 export { FitText, FitTextGroup } from './fit_text';
 export { hiddenFromAccessibility } from './hidden_from_accessibility';
 export { LoadStateView } from './load_state_view';
-export { MessageBarHost, showMessage } from './message_bar';
+export {
+  clearAllMessages,
+  clearMessages,
+  MessageBarHost,
+  showMessage,
+  type MessageTopic,
+} from './message_bar';
 export { useMounted } from './use_mounted';
+export { CONTENT_MAX_WIDTH, useContentWidth, useShortWindow } from './window_layout';
 export { announce, LiveAnnouncerHost } from './live_announcer';
 export { moveAccessibilityFocus } from './accessibility_focus';

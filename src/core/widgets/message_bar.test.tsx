@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
+  clearMessages,
   MessageBarHost,
   messageBarDuration,
   messageBarGap,
@@ -65,6 +66,49 @@ describe('message bar', () => {
     act(() => showMessage('later'));
 
     expect(screen.getByText('later')).toBeTruthy();
+  });
+
+  describe('topics', () => {
+    it('a new message of a topic takes the shown one of that topic off at once', () => {
+      renderWithTheme(<MessageBarHost />);
+      act(() => showMessage('The full_name field is required.', 'full-name'));
+
+      act(() => showMessage('Saved', 'full-name'));
+      advance(messageBarGap);
+
+      expect(screen.queryByText('The full_name field is required.')).toBeNull();
+      expect(screen.getByText('Saved')).toBeOnTheScreen();
+    });
+
+    it('drops waiting messages of the topic and keeps every other one in order', () => {
+      renderWithTheme(<MessageBarHost />);
+      act(() => {
+        showMessage('first', 'gender');
+        showMessage('stale', 'full-name');
+        showMessage('other');
+      });
+
+      act(() => clearMessages('full-name'));
+      expect(screen.getByText('first')).toBeOnTheScreen();
+
+      advance(messageBarDuration + messageBarGap);
+      expect(screen.getByText('other')).toBeOnTheScreen();
+      advance(messageBarDuration + messageBarGap);
+      expect(screen.queryByText('stale')).toBeNull();
+      expect(messageBarQueue.current().message).toMatchObject({ text: 'other' });
+    });
+
+    it('leaves a message without a topic or of another topic where it is', () => {
+      renderWithTheme(<MessageBarHost />);
+      act(() => showMessage('A new code was sent.'));
+
+      act(() => clearMessages('full-name'));
+
+      expect(messageBarQueue.current()).toMatchObject({
+        visible: true,
+        message: { text: 'A new code was sent.' },
+      });
+    });
   });
 
   it('speaks through a live region that is there before the first message', () => {

@@ -5,12 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
+import { CONTENT_MAX_WIDTH } from './window_layout';
+
 /** How long one message stays up. */
 export const messageBarDuration = 4000;
 /** The pause between one message leaving and the next appearing, for the exit animation. */
 export const messageBarGap = 250;
 
-type Message = { id: number; text: string };
+/**
+ * What a message is about (an action of a screen, say). A later message or a success of the
+ * same topic takes its earlier messages off the bar: they no longer describe what is.
+ */
+export type MessageTopic = string;
+
+type Message = { id: number; text: string; topic: MessageTopic | null };
 
 /** What the bar shows: the latest message, and whether it is still up or sliding away. */
 export type MessageBarState = { message: Message | null; visible: boolean };
@@ -30,12 +38,27 @@ export class MessageBarQueue {
   private barHeight = 0;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string): void {
+  show(text: string, topic: MessageTopic | null = null): void {
     if (typeof text !== 'string') {
       throw new TypeError(`A message must be a text, got ${typeof text}`);
     }
-    this.waiting.push({ id: this.nextId++, text });
+    if (topic !== null) this.clearTopic(topic);
+    this.waiting.push({ id: this.nextId++, text, topic });
     if (this.timer === null) this.showNext();
+  }
+
+  /**
+   * Takes the messages of `topic` off the bar: the waiting ones go, and the one shown (if it is
+   * of that topic) slides away at once, making room for the next.
+   */
+  clearTopic(topic: MessageTopic): void {
+    this.waiting = this.waiting.filter((message) => message.topic !== topic);
+    const shown = this.state.message;
+    if (shown === null || !this.state.visible || shown.topic !== topic) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.state = { message: shown, visible: false };
+    this.emit();
+    this.timer = setTimeout(() => this.showNext(), messageBarGap);
   }
 
   /** The bar's state; a new object whenever it changes. */
@@ -109,9 +132,22 @@ export class MessageBarQueue {
 /** The one queue behind `showMessage` and `MessageBarHost`. */
 export const messageBarQueue = new MessageBarQueue();
 
-/** Shows `text` in the transient message bar at the bottom of the screen in front. */
-export function showMessage(text: string): void {
-  messageBarQueue.show(text);
+/**
+ * Shows `text` in the transient message bar at the bottom of the screen in front. With a
+ * `topic`, earlier messages of that topic leave the bar first.
+ */
+export function showMessage(text: string, topic?: MessageTopic): void {
+  messageBarQueue.show(text, topic ?? null);
+}
+
+/** Takes the messages of `topic` off the bar (the action they were about has now succeeded). */
+export function clearMessages(topic: MessageTopic): void {
+  messageBarQueue.clearTopic(topic);
+}
+
+/** Takes every message off the bar: a new screen has come to the front. */
+export function clearAllMessages(): void {
+  messageBarQueue.clear();
 }
 
 /**
@@ -188,13 +224,15 @@ export function MessageBarHost() {
       testID="message-bar-region"
     >
       {drawn !== null && (
-        <Animated.View
-          onLayout={onLayout}
-          style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
-          testID="message-bar"
-        >
-          <Text style={messageBar.textStyle}>{drawn.text}</Text>
-        </Animated.View>
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View
+            onLayout={onLayout}
+            style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
+            testID="message-bar"
+          >
+            <Text style={messageBar.textStyle}>{drawn.text}</Text>
+          </Animated.View>
+        </View>
       )}
     </View>
   );
@@ -203,7 +241,9 @@ export function MessageBarHost() {
 const barMargin = 8;
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', left: 0, right: 0, zIndex: 100 },
+  region: { position: 'absolute', left: 0, right: 0, zIndex: 100, alignItems: 'center' },
+  // On a wide window the bar keeps to the content's column.
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   bar: {
     margin: barMargin,
     minHeight: 48,

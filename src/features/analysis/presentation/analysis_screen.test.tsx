@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
@@ -18,6 +18,8 @@ import {
   stackPaths,
   withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
+
+import { POLL_FAILED_TEXT } from './analysis_screen';
 import {
   setFontScale,
   textsCutAtFontScale,
@@ -56,13 +58,14 @@ const drawnPercent = (text: string) => screen.getByText(text, { includeHiddenEle
 const readingProgress = () => screen.getByRole('progressbar', { name: 'Reading progress' });
 
 describe('the progress animation', () => {
-  it('starts at 0% on the first stage, with the note and the Home item current', async () => {
+  it('starts at 0% on the first stage, with the note and no item of the bar current', async () => {
     await openAnalysis(pending);
 
     expect(screen.getByText('Capturing palm details...')).toBeTruthy();
     expect(drawnPercent('0%')).toBeTruthy();
     expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar')).toBeNull();
   });
 
@@ -237,11 +240,77 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('after the poll gave up', () => {
+  /** Every wait of the shared retry policy, from the first retry to the tenth. */
+  const ALL_RETRY_WAITS_MS = 200 + 400 + 800 + 1_600 + 3_200 + 6_400 * 5;
+  const unreachableTimes = (count: number) => Array<FakeReply>(count).fill(UNREACHABLE);
+  const tryAgain = () => screen.getByRole('button', { name: 'Try Again' });
+
+  it('waits while retries are left, then shows the error with "Try Again" and the history', async () => {
+    await openAnalysis(...unreachableTimes(11));
+
+    await advance(ALL_RETRY_WAITS_MS - 100);
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
+    expect(screen.queryByText(POLL_FAILED_TEXT)).toBeNull();
+
+    await advance(200);
+    expect(screen.getByRole('heading', { name: POLL_FAILED_TEXT })).toBeOnTheScreen();
+    expect(tryAgain()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Scan History' })).toBeOnTheScreen();
+    expect(backend.count('GET', SCAN)).toBe(11);
+    expect(messageBarQueue.current().message).toBeNull();
+  });
+
+  it('"Try Again" polls again with a fresh set of retries and leaves on the finished scan', async () => {
+    await openAnalysis(...unreachableTimes(11), ...unreachableTimes(10), pending, completed);
+    await advance(ALL_RETRY_WAITS_MS + 100);
+
+    fireEvent.press(tryAgain());
+    await advance(1_000);
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
+
+    await advance(ALL_RETRY_WAITS_MS + 2_500);
+    expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
+    expect(backend.count('GET', SCAN)).toBe(23);
+  });
+
+  it('keeps the 13 s animation for a poll that fails for good at once', async () => {
+    await openAnalysis(ok({ ...scans.pending, status: 7 }));
+
+    await advance(12_000);
+    expect(screen.getByText('Finalizing your report...')).toBeOnTheScreen();
+    expect(screen.queryByText(POLL_FAILED_TEXT)).toBeNull();
+
+    await advance(1_100);
+    expect(screen.getByText(POLL_FAILED_TEXT)).toBeOnTheScreen();
+    expect(backend.count('GET', SCAN)).toBe(1);
+  });
+
+  it('"Scan History" opens the history in place of the analysis', async () => {
+    backend.on('GET', '/palm-scans', ok({ data: [] }));
+    await openAnalysis(...unreachableTimes(11));
+    await advance(ALL_RETRY_WAITS_MS + 100);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scan History' }));
+
+    expect(stackPaths()).toEqual(['/history']);
+  });
+});
+
 describe.each([1, 2])('at font scale %p', (fontScale) => {
   beforeEach(() => setFontScale(fontScale));
 
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openAnalysis(pending);
+
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
+  });
+
+  it('cuts no text in the error state either, and its controls pass', async () => {
+    await openAnalysis(ok({ ...scans.pending, status: 7 }));
+    await advance(13_100);
+    expect(screen.getByText(POLL_FAILED_TEXT)).toBeOnTheScreen();
 
     expect(textsCutAtFontScale(fontScale)).toEqual([]);
     expect(touchTargetProblems()).toEqual([]);

@@ -4,14 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { appRouter } from '@/core/router/app_router';
+import { loadAgain } from '@/core/state/query_client';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBottomNav,
   AppCircularProgress,
+  AppErrorView,
   AppRing,
   AppScreen,
   AppText,
   hiddenFromAccessibility,
+  OutlinedButton,
 } from '@/core/widgets';
 import type { PalmScanModel } from '@/data/models/palm_scan_model';
 import {
@@ -62,6 +65,9 @@ function percentText(progress: number): string {
   return `${wholePercent(progress)}%`;
 }
 
+/** What the screen says once the animation is over and the poll has given up. */
+export const POLL_FAILED_TEXT = 'Could not check on your palm scan. Please try again.';
+
 /** What the ring is named for screen readers, before and after the animation's end. */
 const progressLabel = 'Reading progress';
 
@@ -108,11 +114,27 @@ export function AnalysisScreen({ scanId }: Props) {
   }, [poll.data, poll.status, _maybeNavigate]);
 
   const scanFinished = poll.data !== undefined && !poll.data.isPending;
+  // The poll gave up (no retry left, or a fault that is not retried) and is not trying again.
+  const pollGaveUp = poll.status === 'error' && poll.fetchStatus !== 'fetching';
+
+  if (completed && pollGaveUp && !scanFinished) {
+    return (
+      <AppScreen title="Reading your palm" bottomBar={<AppBottomNav currentIndex={null} />}>
+        <AppErrorView
+          message={POLL_FAILED_TEXT}
+          heading
+          onRetry={() => void loadAgain(scanStatusKey(scanId))}
+        >
+          <OutlinedButton label="Scan History" onPress={() => appRouter.go('/history')} />
+        </AppErrorView>
+      </AppScreen>
+    );
+  }
 
   return (
     <AppScreen
       title="Reading your palm"
-      bottomBar={<AppBottomNav currentIndex={0} />}
+      bottomBar={<AppBottomNav currentIndex={null} />}
       contentStyle={styles.body}
     >
       <View style={styles.dial}>

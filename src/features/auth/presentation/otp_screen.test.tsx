@@ -301,6 +301,21 @@ describe('resend countdown', () => {
     expect(resend('Resend code')).toBeEnabled();
   });
 
+  it('a resend that goes through takes the failure of the one before off the bar', async () => {
+    backend.on('POST', '/auth/otp/request', offline, json(200, otp.requested));
+    await openCodeScreen(0);
+    fireEvent.press(resend('Resend code'));
+    await settle();
+    expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(resend('Resend code'));
+    await settle();
+    elapse(300);
+
+    expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
+    expect(screen.getByText('A new code was sent.')).toBeTruthy();
+  });
+
   it('leaves no timer running once the screen has gone', async () => {
     await openCodeScreen(600);
 

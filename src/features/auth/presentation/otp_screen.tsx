@@ -32,6 +32,8 @@ type Props = {
 };
 
 const tickMs = 1000;
+/** A resend's outcome replaces the outcome of the resend before it on the message bar. */
+const resendTopic = 'otp-resend';
 
 /** Sign-in, second step: the code from the e-mail, and the user's name when the backend asks. */
 export function OtpScreen({ email, resendAfterSeconds }: Props) {
@@ -75,11 +77,14 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
       const result = await authController().requestOtp(email);
       if (isMounted()) {
         restart(result.resendAfterSeconds);
-        showMessage('A new code was sent.');
+        showMessage('A new code was sent.', resendTopic);
       }
     } catch (failure) {
       if (isMounted()) {
-        showMessage(failure instanceof ApiException ? failure.message : 'Could not resend code.');
+        showMessage(
+          failure instanceof ApiException ? failure.message : 'Could not resend code.',
+          resendTopic,
+        );
       }
     } finally {
       if (isMounted()) setResending(false);

@@ -145,7 +145,8 @@ describe('the conversation', () => {
     expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({
       alignSelf: look.align,
       backgroundColor: look.background,
-      maxWidth: Dimensions.get('window').width * 0.75,
+      // Three quarters of the content's column, which is the window up to 600 wide.
+      maxWidth: Math.min(Dimensions.get('window').width, 600) * 0.75,
     });
     expect(StyleSheet.flatten(text.props.style).color).toBe(look.text);
     expect(text.props.selectable).toBe(true);
@@ -216,6 +217,29 @@ describe('the conversation', () => {
     ]);
     expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(
       MAX_LIFETIME_RETRIES + 2,
+    );
+  });
+
+  it('"Try Again" on the error loads the conversation again, with ten retries of its own', async () => {
+    jest.useFakeTimers();
+    const refusals = (count: number) =>
+      Array.from({ length: count }, () => json(503, { message: 'Busy' }));
+    const first = refusals(MAX_LIFETIME_RETRIES + 1);
+    backend.on('GET', '/chat', ...first.slice(1));
+    await openChat(first[0]);
+    await advance(60_000);
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+    backend.on('GET', '/chat', ...refusals(MAX_LIFETIME_RETRIES), json(200, chat.conversation));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(60_000);
+
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+    ]);
+    expect(backend.sent().filter((line) => line === 'GET /chat')).toHaveLength(
+      2 * (MAX_LIFETIME_RETRIES + 1),
     );
   });
 

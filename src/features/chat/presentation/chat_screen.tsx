@@ -14,16 +14,19 @@ import {
 } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { loadAgain } from '@/core/state/query_client';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
   AppBottomNav,
+  AppErrorView,
   AppIconButton,
   AppIcons,
   AppScreen,
   AppText,
   AppTextField,
+  CONTENT_MAX_WIDTH,
   LoadStateView,
   showMessage,
   useMounted,
@@ -31,6 +34,7 @@ import {
 import type { ChatMessageModel } from '@/data/models/chat_message_model';
 import {
   chatController,
+  chatKey,
   useConversation,
   type Conversation,
 } from '@/features/chat/application/chat_controller';
@@ -95,14 +99,19 @@ export function ChatScreen() {
         <View style={styles.main}>
           <LoadStateView
             query={conversation}
-            error={() => <_CentredText text="Could not load chat." />}
+            error={() => (
+              <AppErrorView
+                message="Could not load chat."
+                onRetry={() => void loadAgain(chatKey)}
+              />
+            )}
             data={(messages) =>
               messages.length === 0 ? (
                 <_CentredText text="Ask Orvane anything about your palm reading, traditional palmistry, or what your lines might mean." />
               ) : (
                 <_MessageList
                   messages={messages}
-                  bubbleMaxWidth={width * 0.75}
+                  bubbleMaxWidth={Math.min(width, CONTENT_MAX_WIDTH) * 0.75}
                   theme={theme}
                   listRef={listRef}
                   endScroll={endScroll}

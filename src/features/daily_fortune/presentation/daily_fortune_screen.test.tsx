@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
@@ -165,16 +165,37 @@ describe('loading and failures', () => {
     await advance(200);
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(backend.count('GET', FORTUNE)).toBe(11);
-    // The screen says its own text only: no server message, no message bar, no retry control.
+    // The screen says its own text only: no server message, no message bar.
     expect(screen.queryByText('The oracle is resting.')).toBeNull();
     expect(messageBarQueue.current().message).toBeNull();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Home',
-      'Fortune',
-      'Ask',
-      'History',
-      'Profile',
-    ]);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+  });
+});
+
+describe('"Try Again" after the retries gave up', () => {
+  it('asks again and shows the fortune once the network is back', async () => {
+    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(UNREACHABLE), ok(today));
+    await advance(ALL_RETRY_WAITS_MS + 100);
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+
+    expect(await screen.findByText('82/100')).toBeOnTheScreen();
+    expect(backend.count('GET', FORTUNE)).toBe(12);
+  });
+
+  it('tries with a fresh budget of ten retries before it shows the error again', async () => {
+    await openFortune("Today's Fortune", UNREACHABLE);
+    await advance(ALL_RETRY_WAITS_MS + 100);
+    expect(backend.count('GET', FORTUNE)).toBe(11);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(ALL_RETRY_WAITS_MS - 100);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await advance(200);
+    expect(backend.count('GET', FORTUNE)).toBe(22);
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
   });
 });
 
@@ -221,6 +242,14 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openFortune('Fortune Score', ok(today));
 
+    expect(textsCutAtFontScale(fontScale)).toEqual([]);
+    expect(touchTargetProblems()).toEqual([]);
+  });
+
+  it('keeps the error view and its "Try Again" whole and 48 dp', async () => {
+    await openFortune(ERROR_TEXT, fortuneWith({ daily_affirmation: undefined }));
+
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     expect(textsCutAtFontScale(fontScale)).toEqual([]);
     expect(touchTargetProblems()).toEqual([]);
   });

@@ -2,18 +2,23 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
+import { loadAgain } from '@/core/state/query_client';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
   AppBottomNav,
   AppCard,
+  AppErrorView,
   AppScreen,
   AppScrollView,
   AppText,
   LoadStateView,
 } from '@/core/widgets';
 import type { DailyFortuneModel } from '@/data/models/daily_fortune_model';
-import { dailyFortuneProvider } from '@/features/daily_fortune/application/daily_fortune_controller';
+import {
+  dailyFortuneKey,
+  dailyFortuneProvider,
+} from '@/features/daily_fortune/application/daily_fortune_controller';
 
 /** Today's fortune as the backend wrote it, fetched anew on every visit. */
 export function DailyFortuneScreen() {
@@ -37,14 +42,13 @@ export function DailyFortuneScreen() {
   );
 }
 
-/** One text for every failure; leaving and opening the screen again is the way to retry. */
+/** One text for every failure; "Try Again" asks the backend once more. */
 function _FortuneError() {
   return (
-    <View style={styles.centre}>
-      <AppText variant="bodyLarge" align="center">
-        Could not load today&apos;s fortune. Please try again.
-      </AppText>
-    </View>
+    <AppErrorView
+      message="Could not load today's fortune. Please try again."
+      onRetry={() => void loadAgain(dailyFortuneKey)}
+    />
   );
 }
 
@@ -109,7 +113,6 @@ function _FortuneSection({ title, text }: { title: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   scoreCard: { alignItems: 'center', padding: 20, gap: 8, marginBottom: 16 },
   // Side by side while both fit; at large text the second goes under the first.

@@ -66,6 +66,6 @@ function _greeting(user: UserModel | null | undefined): string {
 
 const styles = StyleSheet.create({
   body: { justifyContent: 'center', padding: 24 },
-  column: { gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  column: { gap: 16 },
   greeting: { marginBottom: 16 },
 });

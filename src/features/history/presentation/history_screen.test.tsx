@@ -301,6 +301,20 @@ describe('failures', () => {
     expect(messageBarQueue.current().message).toBeNull();
   });
 
+  it('"Try Again" loads the list again, with ten retries of its own', async () => {
+    await openHistory('Scan History', ...Array<FakeReply>(11).fill(UNREACHABLE));
+    await advance(ALL_RETRY_WAITS_MS + 100);
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+    backend.on('GET', LIST, ...Array<FakeReply>(10).fill(UNREACHABLE), list(scan()));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(ALL_RETRY_WAITS_MS + 100);
+
+    expect(await screen.findByText('Reading ready')).toBeOnTheScreen();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    expect(backend.count('GET', LIST)).toBe(22);
+  });
+
   it('shows a list that does not decode as the error text at once, with no scan of it', async () => {
     await openHistory(ERROR_TEXT, list(scan(), scan({ id: 'x' })));
 

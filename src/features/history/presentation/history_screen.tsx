@@ -4,12 +4,14 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { DateTimeValue } from '@/core/decoding/date_time';
 import { appRouter } from '@/core/router/app_router';
+import { loadAgain } from '@/core/state/query_client';
 import { AppColors, type AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
   AppBottomNav,
   AppCard,
+  AppErrorView,
   AppIcon,
   AppIcons,
   AppScreen,
@@ -18,7 +20,10 @@ import {
   LoadStateView,
 } from '@/core/widgets';
 import type { PalmScanModel } from '@/data/models/palm_scan_model';
-import { scanHistoryProvider } from '@/features/history/application/history_controller';
+import {
+  scanHistoryKey,
+  scanHistoryProvider,
+} from '@/features/history/application/history_controller';
 
 /** The user's past scans, newest as the server orders them, each opening its reading if ready. */
 export function HistoryScreen() {
@@ -33,11 +38,10 @@ export function HistoryScreen() {
       <LoadStateView
         query={history}
         error={() => (
-          <View style={styles.centre}>
-            <AppText variant="bodyLarge" align="center">
-              Could not load your scan history.
-            </AppText>
-          </View>
+          <AppErrorView
+            message="Could not load your scan history."
+            onRetry={() => void loadAgain(scanHistoryKey)}
+          />
         )}
         data={(scans) =>
           scans.length === 0 ? <_EmptyHistory /> : <_ScanList scans={scans} theme={theme} />

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { PalmPictureReadError } from '@/data/services/palm_picture_read_error';
+
 import { pickPalmPicture, sizeWithinLimit } from './palm_picture_picker';
 
 type Size = { width: number; height: number };
@@ -8,6 +10,8 @@ type Size = { width: number; height: number };
 const mockCalls: string[] = [];
 /** The size the fake manipulator decodes the picture at. */
 let mockDecodedSize: Size = { width: 0, height: 0 };
+/** Set: the fake manipulator cannot decode the picture. */
+let mockUndecodable = false;
 
 // The platform's picker and image manipulator, faked at their package boundary.
 jest.mock('expo-image-picker', () => ({
@@ -33,6 +37,7 @@ jest.mock('expo-image-manipulator', () => {
     }
 
     async renderAsync() {
+      if (mockUndecodable) throw new Error('Could not load the image');
       const { width, height } = this.size;
       mockCalls.push(`render ${width}x${height}`);
       return {
@@ -72,6 +77,7 @@ beforeEach(() => {
   jest.resetAllMocks();
   mockCalls.length = 0;
   mockDecodedSize = { width: 0, height: 0 };
+  mockUndecodable = false;
 });
 
 describe('pickPalmPicture', () => {
@@ -132,6 +138,17 @@ describe('pickPalmPicture', () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('No activity to pick images'));
 
     await expect(pickPalmPicture('gallery')).rejects.toThrow('No activity to pick images');
+  });
+
+  it('throws PalmPictureReadError for a picked file that is no picture, and releases it', async () => {
+    mockUndecodable = true;
+    picker.launchImageLibraryAsync.mockResolvedValue(picked({ width: 0, height: 0 }));
+
+    const failure = pickPalmPicture('gallery');
+
+    await expect(failure).rejects.toBeInstanceOf(PalmPictureReadError);
+    await expect(failure).rejects.toThrow('file:///data/DCIM/palm.heic');
+    expect(mockCalls).toEqual(['manipulate file:///data/DCIM/palm.heic', 'release context']);
   });
 
   it('scales a large picture to fit within 1600 × 1600 before it renders', async () => {

@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PalmPicture } from '@/data/services/palm_picture';
+import { PalmPictureReadError } from '@/data/services/palm_picture_read_error';
 
 /** Where a palm picture comes from. */
 export type PictureSource = 'camera' | 'gallery';
@@ -41,7 +42,8 @@ export function sizeWithinLimit(width: number, height: number): Size | null {
 /**
  * Lets the user take or choose one picture and returns it scaled to fit within 1600 × 1600 and
  * re-encoded as JPEG at quality 0.85, or null when the user cancelled (or refused the camera).
- * Any other failure of the picker or of the re-encoding is thrown.
+ * A picked file that cannot be decoded as a picture throws `PalmPictureReadError`; any other
+ * failure of the picker is thrown unchanged.
  */
 export async function pickPalmPicture(source: PictureSource): Promise<PalmPicture | null> {
   let result: ImagePicker.ImagePickerResult;
@@ -54,7 +56,14 @@ export async function pickPalmPicture(source: PictureSource): Promise<PalmPictur
   }
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  const uri = await scaleAndEncode(asset.uri, { width: asset.width, height: asset.height });
+  let uri: string;
+  try {
+    uri = await scaleAndEncode(asset.uri, { width: asset.width, height: asset.height });
+  } catch (error) {
+    throw new PalmPictureReadError(asset.uri, 'it could not be decoded as a picture', {
+      cause: error,
+    });
+  }
   return { uri, mimeType: 'image/jpeg', fileName: null };
 }
 

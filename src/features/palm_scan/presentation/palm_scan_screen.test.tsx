@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -19,6 +19,7 @@ import {
   currentRoute,
   renderAppAt,
   resetApp,
+  stackPaths,
   withDisplayFrames,
 } from '@/features/palm_scan/testing/render_app';
 import {
@@ -39,6 +40,10 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 let mockSaved = 0;
+/** Set: the picked file is no picture the manipulator can decode. */
+let mockUndecodable = false;
+/** Cleared: the re-encoded picture's file is gone by the time of the upload. */
+let mockFileExists = true;
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
@@ -46,12 +51,15 @@ jest.mock('expo-image-manipulator', () => ({
       resize() {
         return this;
       },
-      renderAsync: async () => ({
-        width: 1200,
-        height: 1500,
-        saveAsync: async () => ({ uri: `file:///cache/ImageManipulator/${++mockSaved}.jpg` }),
-        release() {},
-      }),
+      renderAsync: async () => {
+        if (mockUndecodable) throw new Error('Could not decode the image');
+        return {
+          width: 1200,
+          height: 1500,
+          saveAsync: async () => ({ uri: `file:///cache/ImageManipulator/${++mockSaved}.jpg` }),
+          release() {},
+        };
+      },
       release() {},
     }),
   },
@@ -60,7 +68,7 @@ jest.mock('expo-image-manipulator', () => ({
 jest.mock('expo-file-system', () => ({
   File: class {
     get exists() {
-      return true;
+      return mockFileExists;
     }
   },
 }));
@@ -87,6 +95,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.resetAllMocks();
   mockSaved = 0;
+  mockUndecodable = false;
+  mockFileExists = true;
   picker.launchImageLibraryAsync.mockResolvedValue(picked);
   picker.launchCameraAsync.mockResolvedValue(picked);
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
@@ -144,10 +154,31 @@ describe('the capture screen', () => {
     expect(screen.getByText('Right Palm')).toBeTruthy();
     expect(screen.getByText(disclaimer)).toBeTruthy();
     expect(isDisabled()).toBe(true);
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    // Not one of the bar's screens: no item is current, and Home leads home.
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
     expect(screen.queryByTestId('retake-notice')).toBeNull();
-    // Reached without a screen beneath it: no way back.
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('draws the left hand mirrored, so that the slots show a left and a right hand', async () => {
+    await openCapture();
+
+    const hand = (side: string) =>
+      StyleSheet.flatten(screen.getByTestId(`palm-slot-${side}-hand`, hidden).props.style);
+    expect(hand('left').transform).toEqual([{ scaleX: -1 }]);
+    expect(hand('right')?.transform).toBeUndefined();
+  });
+
+  it.each([
+    ['opened on its own', () => {}],
+    ['after a rejected scan', () => appRouter.go('/palm-scan', { retakeIssues: ['x'] })],
+  ])('keeps "Back" when nothing is beneath it (%s): it leads home', async (_case, arrive) => {
+    backend.on('GET', '/me', ok({ id: 1, email: 'ada@example.com', full_name: 'Ada' }));
+    await openCapture();
+    act(arrive);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(stackPaths()).toEqual(['/dashboard']);
   });
 
   it('offers the back control when pushed on top of another screen', async () => {
@@ -160,8 +191,12 @@ describe('the capture screen', () => {
 
   it.each([
     [
-      ['The left photo is too dark.', 'Fingers are cut off.'],
-      "We couldn't read your palm: The left photo is too dark., Fingers are cut off.. Please retake your photo.",
+      ['the left photo is too dark', 'the right photo is empty'],
+      "We couldn't read your palms: the left photo is too dark, the right photo is empty. Please retake your photos.",
+    ],
+    [
+      ['the left photo is too dark'],
+      "We couldn't read your palm: the left photo is too dark. Please retake your photo.",
     ],
     [
       ['Something went wrong. Please try again.'],
@@ -174,6 +209,17 @@ describe('the capture screen', () => {
 
     expect(screen.getByTestId('retake-notice')).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('takes the notice away once a slot has a new picture, not when the sheet is dismissed', async () => {
+    await openCapture();
+    act(() => appRouter.go('/palm-scan', { retakeIssues: ['the left photo is too dark'] }));
+
+    await pick('Left Palm', 'dismiss');
+    expect(screen.getByTestId('retake-notice')).toBeOnTheScreen();
+
+    await pick('Right Palm', 'Choose from gallery');
+    expect(screen.queryByTestId('retake-notice')).toBeNull();
   });
 
   it('shows no notice for an empty list of problems', async () => {
@@ -258,6 +304,55 @@ describe('choosing the pictures', () => {
 
     expect(slotPicture('left')?.props.source.uri).toMatch(/\/1\.jpg$/);
     expect(messageBarQueue.current().message).toBeNull();
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the slots by the size of the window', () => {
+  const slotStyle = (side: string) =>
+    StyleSheet.flatten(screen.getByTestId(`palm-slot-${side}`).props.style);
+
+  it.each([
+    // A phone: each slot takes half the width, in portrait proportion.
+    ['a phone', 412, 915, 222.5, 178],
+    // A wide, low window: the column is 600 wide, and the slots keep to 40 % of the height.
+    ['a desktop window', 1280, 800, 320, 256],
+  ])('on %s (%i x %i) is %p high and at most %p wide', async (_case, width, height, h, w) => {
+    jest.spyOn(jest.requireActual('react-native'), 'useWindowDimensions');
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    await openCapture();
+
+    for (const side of ['left', 'right']) {
+      expect(slotStyle(side)).toMatchObject({ minHeight: h, maxWidth: w });
+    }
+  });
+});
+
+describe('a file that is no readable picture', () => {
+  const unreadable = 'This photo could not be read. Please choose another one.';
+
+  it('says so in the message bar and leaves the slot as it was', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+    mockUndecodable = true;
+
+    await pick('Left Palm', 'Choose from gallery');
+
+    expect(screen.getByText(unreadable)).toBeOnTheScreen();
+    expect(slotPicture('left')?.props.source.uri).toMatch(/\/1\.jpg$/);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('says so when the picture cannot be read for the upload, and sends nothing', async () => {
+    await openCapture();
+    await pick('Left Palm', 'Choose from gallery');
+    mockFileExists = false;
+
+    await analyze(ok(scans.pending));
+
+    expect(screen.getByText(unreadable)).toBeOnTheScreen();
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(currentRoute().path).toBe('/palm-scan');
     expect(reportError).not.toHaveBeenCalled();
   });
 });

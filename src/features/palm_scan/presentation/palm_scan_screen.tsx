@@ -19,10 +19,12 @@ import {
   hiddenFromAccessibility,
   showMessage,
   useAppBottomSheet,
+  useContentWidth,
   useMounted,
   type BottomSheetAction,
 } from '@/core/widgets';
 import type { PalmPicture, ScanSide } from '@/data/services/palm_picture';
+import { PalmPictureReadError } from '@/data/services/palm_picture_read_error';
 import {
   pickPalmPicture,
   type PictureSource,
@@ -43,10 +45,18 @@ const sourceActions: readonly BottomSheetAction<PictureSource>[] = [
   { value: 'gallery', icon: AppIcons.photoLibrary, label: 'Choose from gallery' },
 ];
 
-/** The notice over a rejected scan's problems, or null when there are none to show. */
+/** What the message bar says when a chosen file is no picture that can be read. */
+export const UNREADABLE_PICTURE_TEXT = 'This photo could not be read. Please choose another one.';
+
+/**
+ * The notice over a rejected scan's problems, or null when there are none to show. The backend
+ * names at most one problem per photo, so two or more are about both photos: the notice then
+ * speaks of palms and photos.
+ */
 function retakeNotice(issues: readonly string[] | null): string | null {
   if (issues === null || issues.length === 0) return null;
-  return `We couldn't read your palm: ${issues.join(', ')}. Please retake your photo.`;
+  const both = issues.length > 1;
+  return `We couldn't read your ${both ? 'palms' : 'palm'}: ${issues.join(', ')}. Please retake your ${both ? 'photos' : 'photo'}.`;
 }
 
 /** Where a reading starts: a picture of each palm, then the upload. */
@@ -59,7 +69,9 @@ export function PalmScanScreen({ retakeIssues }: Props) {
   const theme = useAppTheme();
   const isMounted = useMounted();
   const sourceSheet = useAppBottomSheet<PictureSource>();
-  const notice = retakeNotice(retakeIssues);
+  // The notice is about the photos of the rejected scan: it goes once a slot changes.
+  const [slotChanged, setSlotChanged] = useState(false);
+  const notice = slotChanged ? null : retakeNotice(retakeIssues);
 
   const _pickImage = async (side: ScanSide) => {
     const source = await sourceSheet.open(sourceActions, `Photo source for the ${side} palm`);
@@ -67,13 +79,18 @@ export function PalmScanScreen({ retakeIssues }: Props) {
     let picture: PalmPicture | null;
     try {
       picture = await pickPalmPicture(source);
-    } catch {
-      // A picker that fails (a refused permission, say) leaves the slot as it was.
+    } catch (error) {
+      // A picker that fails (a refused permission, say) leaves the slot as it was; a file that
+      // is no readable picture does too, and the user is told.
+      if (error instanceof PalmPictureReadError && isMounted()) {
+        showMessage(UNREADABLE_PICTURE_TEXT);
+      }
       return;
     }
     if (picture === null || !isMounted()) return;
     const chosen = picture;
     setPictures((current) => ({ ...current, [side]: chosen }));
+    setSlotChanged(true);
   };
 
   const _startAnalysis = async () => {
@@ -92,6 +109,8 @@ export function PalmScanScreen({ retakeIssues }: Props) {
     } catch (error) {
       if (error instanceof ApiException) {
         if (isMounted()) showMessage(error.message);
+      } else if (error instanceof PalmPictureReadError) {
+        if (isMounted()) showMessage(UNREADABLE_PICTURE_TEXT);
       } else {
         reportUncaughtError(error);
       }
@@ -103,13 +122,21 @@ export function PalmScanScreen({ retakeIssues }: Props) {
 
   const canSubmit = (pictures.left !== null || pictures.right !== null) && !submitting;
   // A slot is at least as tall as a portrait photo of its width, and taller when its label is.
-  const { width: windowWidth } = useWindowDimensions();
-  const slotHeight = ((windowWidth - 2 * bodyPadding - slotGap) / 2) * (5 / 4);
+  // On a wide, low window the slots keep their proportions but no more than 40 % of the height,
+  // so that "Analyze My Palm" stays in view.
+  const contentWidth = useContentWidth();
+  const { height: windowHeight } = useWindowDimensions();
+  const slotHeight = Math.min(
+    ((contentWidth - 2 * bodyPadding - slotGap) / 2) * (5 / 4),
+    Math.max(minSlotHeight, windowHeight * 0.4),
+  );
+  const slotWidth = slotHeight * (4 / 5);
 
   return (
     <AppScreen
-      appBar={<AppBar title="Scan Your Palm" />}
-      bottomBar={<AppBottomNav currentIndex={0} />}
+      // Arriving from the analysis screen replaces the stack: back then leads home.
+      appBar={<AppBar title="Scan Your Palm" backTo="/dashboard" />}
+      bottomBar={<AppBottomNav currentIndex={null} />}
       scrollable
       contentStyle={styles.body}
     >
@@ -121,7 +148,9 @@ export function PalmScanScreen({ retakeIssues }: Props) {
         <_PalmSlot
           label="Left Palm"
           chosenLabel="Left palm, photo chosen"
+          mirrored
           minHeight={slotHeight}
+          maxWidth={slotWidth}
           picture={pictures.left}
           onPress={() => void _pickImage('left')}
           testID="palm-slot-left"
@@ -131,6 +160,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
           label="Right Palm"
           chosenLabel="Right palm, photo chosen"
           minHeight={slotHeight}
+          maxWidth={slotWidth}
           picture={pictures.right}
           onPress={() => void _pickImage('right')}
           testID="palm-slot-right"
@@ -183,7 +213,10 @@ type SlotProps = {
   label: string;
   /** The slot's name once it holds a photo. */
   chosenLabel: string;
+  /** Draws the hand mirrored: the left hand of the pair. */
+  mirrored?: boolean;
   minHeight: number;
+  maxWidth: number;
   picture: PalmPicture | null;
   onPress: () => void;
   testID: string;
@@ -191,17 +224,33 @@ type SlotProps = {
 };
 
 /** One palm's card: the outline of a hand until a picture fills it. */
-function _PalmSlot({ label, chosenLabel, minHeight, picture, onPress, testID, theme }: SlotProps) {
+function _PalmSlot({
+  label,
+  chosenLabel,
+  mirrored = false,
+  minHeight,
+  maxWidth,
+  picture,
+  onPress,
+  testID,
+  theme,
+}: SlotProps) {
   return (
     <AppCard
       onPress={onPress}
       accessibilityLabel={picture === null ? label : chosenLabel}
-      style={[styles.slot, { minHeight }]}
+      style={[styles.slot, { minHeight, maxWidth }]}
       testID={testID}
     >
       {picture === null ? (
         <View style={styles.emptySlot}>
-          <AppIcon name={AppIcons.backHandOutlined} size={48} color={theme.colors.secondary} />
+          <AppIcon
+            name={AppIcons.backHandOutlined}
+            size={48}
+            color={theme.colors.secondary}
+            mirrored={mirrored}
+            testID={`${testID}-hand`}
+          />
           <AppText variant="titleSmall" align="center">
             {label}
           </AppText>
@@ -228,11 +277,13 @@ function _PalmSlot({ label, chosenLabel, minHeight, picture, onPress, testID, th
 
 const bodyPadding = 20;
 const slotGap = 16;
+/** Below this a slot's hand and label would no longer fit. */
+const minSlotHeight = 140;
 
 const styles = StyleSheet.create({
   body: { padding: bodyPadding, gap: 20 },
   notice: { borderWidth: 1, borderRadius: 12, padding: 14, alignSelf: 'stretch' },
-  slots: { flexDirection: 'row', gap: slotGap },
+  slots: { flexDirection: 'row', justifyContent: 'center', gap: slotGap },
   slot: { flex: 1 },
   emptySlot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 8 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },

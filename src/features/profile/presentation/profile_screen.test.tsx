@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
@@ -446,6 +446,70 @@ describe('date of birth', () => {
   });
 });
 
+describe('a save that goes through', () => {
+  it.each([
+    [
+      'the name',
+      async () => {
+        fireEvent.changeText(nameField(), 'Ada King');
+        await press(saveName());
+      },
+    ],
+    ['the gender', () => chooseGender('Other')],
+    [
+      'the date of birth',
+      async () => {
+        await openDatePicker();
+        await chooseDate('07/05/2001');
+      },
+    ],
+  ])('says "Saved" for %s', async (_field, save) => {
+    await openProfile();
+    backend.on('PUT', '/me', json(200, users.ada));
+
+    await save();
+
+    expect(message()).toBe('Saved');
+  });
+
+  it('takes the message of the failed save before it off the bar', async () => {
+    await openProfile();
+    backend.on(
+      'PUT',
+      '/me',
+      json(422, {
+        message: 'Invalid',
+        errors: { full_name: ['The full_name field is required.'] },
+      }),
+      json(200, { ...users.ada, full_name: 'Ada King' }),
+    );
+    await press(saveName());
+    expect(message()).toBe('The full_name field is required.');
+
+    fireEvent.changeText(nameField(), 'Ada King');
+    await press(saveName());
+
+    await waitFor(() => expect(message()).toBe('Saved'));
+    expect(messageBarQueue.current().visible).toBe(true);
+  });
+
+  it('leaves the failure of another field where it is', async () => {
+    await openProfile();
+    backend.on(
+      'PUT',
+      '/me',
+      json(422, { message: 'The gender field is not valid.' }),
+      json(200, { ...users.ada, full_name: 'Ada King' }),
+    );
+    await chooseGender('Male');
+
+    fireEvent.changeText(nameField(), 'Ada King');
+    await press(saveName());
+
+    expect(message()).toBe('The gender field is not valid.');
+  });
+});
+
 describe('overlapping saves', () => {
   it('show the record of the answer that arrives last', async () => {
     await openProfile();
@@ -489,6 +553,20 @@ describe('deleting the account', () => {
         dialog.getByRole('button', { name: 'Delete' }),
       ),
     ).toBe(true);
+  });
+
+  it('draws "Delete" in the dialog in the error colour, and "Cancel" in gold', async () => {
+    await openProfile();
+
+    await press(deleteButton());
+
+    const dialog = within(screen.getByTestId('app-confirm-dialog'));
+    expect(within(dialog.getByRole('button', { name: 'Delete' })).getByText('Delete')).toHaveStyle({
+      color: '#CF6679',
+    });
+    expect(
+      within(dialog.getByRole('button', { name: 'Cancel' })).getByText('Cancel'),
+    ).not.toHaveStyle({ color: '#CF6679' });
   });
 
   it('draws its label and icon in the error colour', async () => {

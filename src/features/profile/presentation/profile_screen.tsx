@@ -18,6 +18,7 @@ import {
   AppTextField,
   OutlinedButton,
   showMessage,
+  type MessageTopic,
   useConfirmDialog,
   useMounted,
 } from '@/core/widgets';
@@ -46,6 +47,16 @@ type Props = {
   confirmDeleteAccount?: boolean;
 };
 
+/** Each field's saves are one topic: a save that succeeds takes the last failure's message off. */
+const fullNameTopic: MessageTopic = 'profile-full-name';
+const genderTopic: MessageTopic = 'profile-gender';
+const dateOfBirthTopic: MessageTopic = 'profile-date-of-birth';
+
+/** What a save that went through says, in place of an earlier failure of the same field. */
+function _saved(topic: MessageTopic, isMounted: () => boolean): void {
+  if (isMounted()) showMessage('Saved', topic);
+}
+
 /** The signed-in user's profile: name, gender and date of birth, each saved on its own. */
 export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
   const session = useSession();
@@ -61,6 +72,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
         'This permanently deletes your account, palm scans, and reports. This cannot be undone.',
       cancelLabel: 'Cancel',
       confirmLabel: 'Delete',
+      destructive: true,
     });
     if (answer !== true) return;
     try {
@@ -95,6 +107,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
           <_EditableField
             label="Full Name"
             initialValue={user.fullName}
+            topic={fullNameTopic}
             onSave={(fullName) => authController().updateProfile({ fullName })}
           />
           <AppDivider spacing={8} />
@@ -121,9 +134,9 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
  * What a failed save leaves behind: the backend's reason in the message bar while the screen is
  * up; a failure that is not the backend's goes to the platform's report of uncaught errors.
  */
-function _saveFailed(error: unknown, isMounted: () => boolean): void {
+function _saveFailed(error: unknown, topic: MessageTopic, isMounted: () => boolean): void {
   if (error instanceof ApiException) {
-    if (isMounted()) showMessage(error.message);
+    if (isMounted()) showMessage(error.message, topic);
   } else {
     reportUncaughtError(error);
   }
@@ -169,11 +182,18 @@ const _ProfileHeader = function ProfileHeader({ user }: { user: UserModel }) {
 type EditableFieldProps = {
   label: string;
   initialValue: string;
+  /** The topic of the field's messages ("Saved", or why a save failed). */
+  topic: MessageTopic;
   onSave: (value: string) => Promise<void>;
 };
 
 /** A text field with its own check button; the text is the field's from its first build on. */
-const _EditableField = function EditableField({ label, initialValue, onSave }: EditableFieldProps) {
+const _EditableField = function EditableField({
+  label,
+  initialValue,
+  topic,
+  onSave,
+}: EditableFieldProps) {
   const [text, setText] = useState(initialValue);
   const [saving, setSaving] = useState(false);
   // No second save while one is in flight, also before the redraw has shown the spinner.
@@ -186,6 +206,7 @@ const _EditableField = function EditableField({ label, initialValue, onSave }: E
     setSaving(true);
     try {
       await onSave(text.trim());
+      _saved(topic, isMounted);
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
@@ -203,7 +224,7 @@ const _EditableField = function EditableField({ label, initialValue, onSave }: E
       trailingAction={{
         icon: AppIcons.check,
         tooltip: 'Save',
-        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, isMounted)),
+        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, topic, isMounted)),
         busy: saving,
         testID: 'save-full-name',
       }}
@@ -227,11 +248,14 @@ const _GenderField = function GenderField({ gender }: { gender: string | null })
     setShown(value);
     authController()
       .updateProfile({ gender: value })
-      .catch((error: unknown) => {
-        // Nothing was stored: the drop-down shows what is.
-        if (isMounted()) setShown(authController().currentUser()?.gender ?? null);
-        _saveFailed(error, isMounted);
-      });
+      .then(
+        () => _saved(genderTopic, isMounted),
+        (error: unknown) => {
+          // Nothing was stored: the drop-down shows what is.
+          if (isMounted()) setShown(authController().currentUser()?.gender ?? null);
+          _saveFailed(error, genderTopic, isMounted);
+        },
+      );
   };
 
   return (
@@ -265,6 +289,7 @@ const _DateOfBirthField = function DateOfBirthField({
     });
     if (chosen === null) return;
     await authController().updateProfile({ dateOfBirth: birthDateText(chosen) });
+    _saved(dateOfBirthTopic, isMounted);
   };
 
   return (
@@ -273,7 +298,11 @@ const _DateOfBirthField = function DateOfBirthField({
         label="Date of Birth"
         value={dateOfBirth ?? 'Not set'}
         trailingIcon={AppIcons.calendarOutlined}
-        onPress={() => void _pickDate().catch((error: unknown) => _saveFailed(error, isMounted))}
+        onPress={() =>
+          void _pickDate().catch((error: unknown) =>
+            _saveFailed(error, dateOfBirthTopic, isMounted),
+          )
+        }
         testID="date-of-birth-field"
       />
       {picker.element}

@@ -116,7 +116,7 @@ describe('the reading', () => {
     expect(screen.getByText('A patient, curious mind.')).toBeTruthy();
     expect(screen.getByText(disclaimer)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Your Palm Reading' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 
   it('skips keys outside the table and keys the report lacks, showing content as plain text', async () => {

@@ -157,7 +157,7 @@ export function ReportScreen({ reportId }: Props) {
           ]}
         />
       }
-      bottomBar={<AppBottomNav currentIndex={0} />}
+      bottomBar={<AppBottomNav currentIndex={null} />}
     >
       <LoadStateView
         query={poll}

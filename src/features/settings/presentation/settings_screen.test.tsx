@@ -179,12 +179,13 @@ describe('the list', () => {
     },
   );
 
-  it('carries the bottom bar with Profile selected, which does nothing there', async () => {
+  it('carries the bottom bar with no item selected: Profile goes to the profile', async () => {
     await openSettings();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
-    await press(screen.getByRole('button', { name: 'Profile', selected: true }));
+    await press(screen.getByRole('button', { name: 'Profile' }));
 
-    expect(stackPaths()).toEqual(['/dashboard', '/settings']);
+    expect(stackPaths()).toEqual(['/profile']);
   });
 });
 

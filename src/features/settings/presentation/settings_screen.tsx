@@ -62,7 +62,7 @@ export function SettingsScreen() {
   return (
     <AppScreen
       appBar={<AppBar title="Settings" />}
-      bottomBar={<AppBottomNav currentIndex={4} />}
+      bottomBar={<AppBottomNav currentIndex={null} />}
       scrollable
       contentStyle={styles.list}
     >
