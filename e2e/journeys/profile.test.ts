@@ -52,8 +52,9 @@ journey('a changed name is saved and the dashboard greets by it', async ({ page 
 });
 
 /**
- * Sets the page's clock to a minute before midnight, local time in the page's zone, on the given
- * day, and keeps it there; timers run on. Returns the full date as the calendar names the day.
+ * Moves the page's clock (installed by `installClock` before the app loaded) to a minute before
+ * midnight, local time in the page's zone, on the given day; from there it runs on, so the app's
+ * animations and timers go on as before. Returns the full date as the calendar names the day.
  */
 async function setClockTo(
   page: import('playwright-core').Page,
@@ -69,8 +70,13 @@ async function setClockTo(
     },
     [year, month, day] as const,
   );
-  await page.clock.setFixedTime(now);
+  await page.clock.setSystemTime(now);
   return name;
+}
+
+/** Puts the page's clock under the journey's control; until moved it shows the real time. */
+async function installClock(page: import('playwright-core').Page) {
+  await page.clock.install();
 }
 
 const MONTHS = [
@@ -104,6 +110,7 @@ for (const timezoneId of ZONES) {
       `a date of birth chosen in the calendar is there after a reload (${when} 23:59, ${timezoneId})`,
       async ({ page }) => {
         const email = uniqueEmail('birthday');
+        await installClock(page);
         await openSignIn(page);
         await signUp(page, email, 'Grace Hopper');
         await openProfile(page, email);
@@ -149,6 +156,7 @@ journey(
   'the date picker opens with the focus inside and closes without saving',
   async ({ page }) => {
     const email = uniqueEmail('picker-close');
+    await installClock(page);
     await openSignIn(page);
     await signUp(page, email, 'Hedy Lamarr');
     await openProfile(page, email);
