@@ -69,7 +69,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const user = signedInUser(request);
       const question = request.body.message.trim();
-      if (question === '') throw ApiError.field(422, 'message', 'The message field is required.');
+      if (question === '') throw ApiError.field(422, 'message', 'Please write a question.');
       const latest = ctx.reports.latestCompleted(user.id);
       const reading =
         latest?.sections != null ? (JSON.parse(latest.sections) as ReadingSections) : null;
