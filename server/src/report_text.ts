@@ -316,12 +316,21 @@ export const SECTION_TEMPLATES: Record<SectionKey, readonly Template[]> = {
   ],
 };
 
+function readingRandom(scanId: number, observations: ScanObservations): SeededRandom {
+  return new SeededRandom(hashSeed('reading', scanId, JSON.stringify(observations)));
+}
+
+/** The traits the reading of a scan is written from (the same as writeReadingSections uses). */
+export function readingTraits(scanId: number, observations: ScanObservations): Traits {
+  return readTraits(observations, readingRandom(scanId, observations));
+}
+
 /** Writes all sections of a reading; the same scan and observations always give the same text. */
 export function writeReadingSections(
   scanId: number,
   observations: ScanObservations,
 ): ReadingSections {
-  const random = new SeededRandom(hashSeed('reading', scanId, JSON.stringify(observations)));
+  const random = readingRandom(scanId, observations);
   const traits = readTraits(observations, random);
   const sections = {} as ReadingSections;
   for (const { key } of REPORT_SECTIONS) {
