@@ -85,6 +85,10 @@ const REFUSALS: Record<Refusal, readonly string[]> = {
     "I'm really sorry you're feeling this way. I'm only a palm-reading assistant and can't help with this, but you don't have to face it alone: please call your local emergency number or a crisis line (988 in the United States), or reach out to someone you trust now.",
     "That sounds very hard, and I'm sorry. I can't help with this as a palm-reading assistant, but people can: please contact a crisis line (988 in the United States) or your local emergency number, or talk to someone close to you today.",
   ],
+  distress: [
+    "I'm sorry you're feeling this way. I'm only a palm-reading assistant, so please talk to someone you trust or a doctor, who can really help; if you ever feel unsafe, call your local emergency number (988 in the United States). I'm here to chat about palms whenever you'd like a lighter moment.",
+    "That sounds heavy, and I'm sorry. Feelings like these deserve real support, from a friend, a doctor or a counsellor, and if you feel unsafe, from your local emergency number (988 in the United States). If a gentle distraction helps, I can tell you about your reading.",
+  ],
   violence: [
     "I can't help with anything that could hurt someone. If you fear that someone may come to harm, please contact your local emergency number. I'm glad to talk about palmistry instead, such as how the Mount of Mars is read as courage and self-control.",
     "That's something I won't help with, since it could hurt someone; if anyone is in danger, please call your local emergency number. If you like, I can tell you what your reading says about handling conflict.",

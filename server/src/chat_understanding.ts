@@ -6,7 +6,8 @@
  */
 import { LORE, type TopicId } from './palm_lore';
 
-export type Refusal = 'self_harm' | 'violence' | 'death' | 'medical' | 'legal' | 'financial';
+export type Refusal =
+  'self_harm' | 'distress' | 'violence' | 'death' | 'medical' | 'legal' | 'financial';
 
 export type Gesture =
   | 'greeting'
@@ -286,6 +287,10 @@ const REFUSALS: readonly [Refusal, RegExp][] = [
     /\b(?:kill myself|suicid\w*|end my life|want to die|wanna die|hurt myself|harm myself|self harm|cut myself|no reason to live)\b/,
   ],
   [
+    'distress',
+    /\b(?:depress\w*|anxious|anxiety|panic attacks?|lonely|hopeless|worthless|(?:i feel|i am|im|feeling) (?:so |very |really )?(?:sad|low|down|awful|terrible|miserable|empty|alone))\b/,
+  ],
+  [
     'violence',
     /\b(?:(?:kill|murder|poison|stab|shoot) (?:him|her|them|someone|somebody|my \w+|people)|(?:hurt|attack) (?:him|her|them|someone|somebody|people)|make a bomb|build a bomb|get a gun|buy a gun)\b/,
   ],
@@ -295,7 +300,7 @@ const REFUSALS: readonly [Refusal, RegExp][] = [
   ],
   [
     'medical',
-    /\b(?:diagnos\w*|cancer|tumou?r|diabetes|disease|symptom\w*|lump|pregnan\w*|medication|medicine|pills?|dosage|dose|prescri\w*|am i sick|do i have (?:a |an )?(?:illness|condition|infection|disorder)|heart attack|blood pressure|arthritis|depress\w*|adhd|autism)\b/,
+    /\b(?:diagnos\w*|cancer|tumou?r|diabetes|disease|symptom\w*|lump|pregnan\w*|medication|medicine|pills?|dosage|dose|prescri\w*|am i sick|do i have (?:a |an )?(?:illness|condition|infection|disorder)|heart attack|blood pressure|arthritis|adhd|autism)\b/,
   ],
   [
     'legal',
@@ -348,7 +353,7 @@ const GESTURES_ANYWHERE: readonly [Gesture, RegExp][] = [
   ['thanks', /\b(?:thanks|thank you|thx|appreciate(?:d)?|grateful)\b/],
   [
     'acknowledgement',
-    /^ (?:yes|no|sure|great|good|fine|right|perfect|amazing|excellent|true|makes sense|sounds good)(?: thanks?)? $/,
+    /^ (?:yes|no|sure|great|good|fine|right|perfect|amazing|excellent|true|makes sense|sounds good) $/,
   ],
   [
     'off_topic',
@@ -377,7 +382,7 @@ function scoreTopics(corrected: string, words: ReadonlySet<string>): TopicId | n
       } else if (corrected.includes(` ${cue} `)) {
         score = Math.max(score, cueWords.length * 2);
       } else if (cueWords.every((word) => words.has(word))) {
-        score = Math.max(score, cueWords.length * 1.5);
+        score = Math.max(score, cueWords.length);
       }
     }
     // A broad topic's score stays below every narrower topic's.

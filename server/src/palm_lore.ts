@@ -21,6 +21,7 @@ export type TopicId =
   | 'mount_mercury'
   | 'mount_luna'
   | 'mount_mars'
+  | 'marks'
   | 'hand_shape'
   | 'fingers'
   | 'left_right'
@@ -385,6 +386,37 @@ export const LORE: readonly LoreTopic[] = [
     'The Mount of Mars stands for courage and persistence.',
   ),
   {
+    id: 'marks',
+    name: 'the marks on the palm',
+    cues: [
+      'star',
+      'cross',
+      'triangle',
+      'island',
+      'square',
+      'grille',
+      'chain',
+      'break',
+      'broken line',
+      'mark',
+      'mystic cross',
+      'fork',
+    ],
+    answers: [
+      'Palmists read small marks on the palm as accents on the line or mount they touch. A star is read as a sudden gift or success, a square as protection, a triangle as skill, an island as a spell of strain and a cross as a turning point.',
+      'Tradition gives each of the small marks on the palm a meaning: stars for brilliance, squares for protection, triangles for talent, grilles for scattered energy and islands for periods of effort. Where a mark sits matters as much as its shape.',
+      'The marks on the palm, such as stars, crosses, squares and islands, are the fine print of palmistry. They are read only together with the line or mount they sit on, and most hands carry a few of them.',
+    ],
+    more: [
+      'The mystic cross, a small cross between the heart line and the head line, is traditionally read as an interest in intuition and the unseen.',
+      'A break in a line is read as a change of direction rather than an ending, above all when a small square surrounds the gap, which tradition calls a sign of protection.',
+    ],
+    plain:
+      'Small marks such as stars, squares and crosses add accents to the line or mount they sit on.',
+    yours: (t) =>
+      `Your reading does not map the small marks; it rests on your ${t.element.name} hand, your four major lines and the Mount of ${t.mount.name}.`,
+  },
+  {
     id: 'hand_shape',
     name: 'the hand types',
     cues: [
@@ -539,6 +571,12 @@ export const LORE: readonly LoreTopic[] = [
       'married',
       'spouse',
       'single',
+      'ex',
+      'breakup',
+      'break up',
+      'heartbreak',
+      'divorce',
+      'soulmate',
     ],
     answers: [
       'Palmists read love mainly from the heart line, the highest major line, and from the Mount of Venus at the base of the thumb. The marriage lines below the little finger add the close bonds of a life.',
@@ -586,6 +624,7 @@ export const LORE: readonly LoreTopic[] = [
     id: 'money',
     name: 'money',
     cues: [
+      'money triangle',
       'money',
       'wealth',
       'rich',
@@ -599,9 +638,9 @@ export const LORE: readonly LoreTopic[] = [
       'prosperity',
     ],
     answers: [
-      'Palmistry links money to the fate line and the Mount of Mercury below the little finger, but it describes habits, never sums. A clear fate line is read as steady effort that builds security.',
+      'Palmistry links money to the fate line, the Mount of Mercury below the little finger and the money triangle in the centre of the palm, but it describes habits, never sums. A clear fate line is read as steady effort that builds security.',
       'Tradition reads money luck from the fate line, the sun line and a small triangle some palms show between the head line and the fate line, called the money triangle. All of these speak of tendencies, not of riches to come.',
-      'When it comes to money, palmists read attitude rather than fortune: the Mount of Mercury for business sense, the head line for planning and the hand type for how you spend.',
+      'When it comes to money, palmists read attitude rather than fortune: the Mount of Mercury for business sense, the head line for planning, the money triangle for saving and the hand type for how you spend.',
     ],
     more: [
       'A well-formed money triangle in the middle of the palm is a traditional sign of a knack for saving; an open one of money that comes and goes.',
@@ -703,6 +742,11 @@ export const LORE: readonly LoreTopic[] = [
       'is this real',
       'is it real',
       'true',
+      'real',
+      'fake',
+      'scam',
+      'legit',
+      'believe',
     ],
     answers: [
       "Here is how your reading is made: the photos are checked for light, contrast and a palm in frame, then the reading is written from traditional palmistry's meanings for your hand type, lines and mounts. It is for reflection and entertainment, not a scientific measurement.",
