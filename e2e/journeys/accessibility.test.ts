@@ -103,7 +103,7 @@ journey(
     // When the backend asks for a name, its field takes the focus.
     await codeField(page).fill(await readSignInCode(email));
     await button(page, 'Verify').click();
-    await seeText(page, 'The full_name field is required.');
+    await seeText(page, 'Welcome! To create your account, please enter your name (full_name).');
     await eventually(async () => assert.equal((await focused(page)).name, 'Full name'));
     await page.keyboard.type('Ada Lovelace');
     await tabTo(page, 'Verify');

@@ -67,7 +67,7 @@ journey('at 200 % zoom every screen shows its text whole', async ({ context, bas
     await codeField(page).fill(code);
     await checkTextFits(page);
     await button(page, 'Verify').click();
-    await seeText(page, 'The full_name field is required.');
+    await seeText(page, 'Welcome! To create your account, please enter your name (full_name).');
     await checkTextFits(page);
     await nothingUnderMessageBar(page);
     await page.getByLabel('Full name', { exact: true }).fill('Ada Lovelace');

@@ -38,6 +38,14 @@ const fieldError = (field: string, message: string) => ({
   errors: { [field]: [message] },
 });
 
+/** The field names a message shows: snake_case keys, or any word before "field" or "part". */
+function fieldNamesIn(body: { message: string }): string[] {
+  return [
+    ...(body.message.match(/\b[a-z]+_[a-z_]+\b/g) ?? []),
+    ...(body.message.match(/\b\w+ (?:field|part)\b/g) ?? []),
+  ];
+}
+
 const CASES: Case[] = [
   {
     name: 'malformed JSON',
@@ -93,19 +101,19 @@ const CASES: Case[] = [
     name: 'a missing email',
     request: { method: 'POST', url: '/api/v1/auth/otp/request', payload: {} },
     status: 422,
-    body: fieldError('email', 'The email field is required.'),
+    body: fieldError('email', 'Please enter your e-mail address.'),
   },
   {
     name: 'an email of the wrong type',
     request: { method: 'POST', url: '/api/v1/auth/otp/request', payload: { email: 42 } },
     status: 422,
-    body: fieldError('email', 'The email field must be a text.'),
+    body: fieldError('email', 'Your e-mail address must be text.'),
   },
   {
     name: 'an address without a domain',
     request: { method: 'POST', url: '/api/v1/auth/otp/request', payload: { email: 'ada@example' } },
     status: 422,
-    body: fieldError('email', 'The email field must be a valid email address.'),
+    body: fieldError('email', 'Please enter a valid e-mail address.'),
   },
   {
     name: 'an unknown field',
@@ -115,7 +123,7 @@ const CASES: Case[] = [
       payload: { email: 'a@b.co', admin: true },
     },
     status: 422,
-    body: fieldError('admin', 'The admin field is not allowed.'),
+    body: fieldError('admin', 'This request holds a value that it does not accept.'),
   },
   {
     name: 'a code that is not six digits',
@@ -125,7 +133,7 @@ const CASES: Case[] = [
       payload: { email: 'a@b.co', otp_code: 'abcdef' },
     },
     status: 422,
-    body: fieldError('otp_code', 'The otp_code must be the 6 digits from the e-mail.'),
+    body: fieldError('otp_code', 'Please enter the 6-digit code from the e-mail.'),
   },
   {
     name: 'a code sent as a number',
@@ -135,7 +143,7 @@ const CASES: Case[] = [
       payload: { email: 'a@b.co', otp_code: 123456 },
     },
     status: 422,
-    body: fieldError('otp_code', 'The otp_code field must be a text.'),
+    body: fieldError('otp_code', 'The code must be text.'),
   },
   {
     name: 'an oversized JSON body',
@@ -157,7 +165,7 @@ const CASES: Case[] = [
       headers: { authorization: TOKEN },
     },
     status: 422,
-    body: fieldError('message', 'The message field is required.'),
+    body: fieldError('message', 'Please write a question.'),
   },
   {
     name: 'a chat question over 2000 characters',
@@ -168,7 +176,7 @@ const CASES: Case[] = [
       headers: { authorization: TOKEN },
     },
     status: 422,
-    body: fieldError('message', 'The message field must not be longer than 2000 characters.'),
+    body: fieldError('message', 'Questions can be at most 2,000 characters.'),
   },
   {
     name: 'a device token for an unknown platform',
@@ -179,7 +187,7 @@ const CASES: Case[] = [
       headers: { authorization: TOKEN },
     },
     status: 422,
-    body: fieldError('platform', 'The platform field must be one of: android, ios, web.'),
+    body: fieldError('platform', "The device's platform must be android, ios or web."),
   },
   {
     name: 'no token',
@@ -257,7 +265,7 @@ const CASES: Case[] = [
     },
     status: 415,
     body: {
-      message: 'Send the palm photos as multipart/form-data with left_image and/or right_image.',
+      message: 'Please send the palm photos as an upload form (multipart/form-data).',
     },
   },
   {
@@ -270,13 +278,13 @@ const CASES: Case[] = [
     name: 'an upload with an unknown part',
     request: upload([{ name: 'palm', data: PHOTOS.palm() }]),
     status: 422,
-    body: fieldError('palm', 'The palm part is not expected. Send left_image and/or right_image.'),
+    body: fieldError('palm', 'The upload may hold only a left and a right palm photo.'),
   },
   {
     name: 'an upload with a text field',
     request: upload([{ name: 'left_image', data: PHOTOS.palm() }], { note: 'hi' }),
     status: 422,
-    body: fieldError('note', 'The note part is not expected. Send left_image and/or right_image.'),
+    body: fieldError('note', 'The upload may hold only a left and a right palm photo.'),
   },
   {
     name: 'an upload with two left images',
@@ -285,7 +293,7 @@ const CASES: Case[] = [
       { name: 'left_image', data: PHOTOS.palm() },
     ]),
     status: 422,
-    body: fieldError('left_image', 'Send only one left_image.'),
+    body: fieldError('left_image', 'Please send only one left photo.'),
   },
   {
     name: 'a photo over 10 MB',
@@ -339,6 +347,7 @@ describe('bad input', () => {
       status: testCase.status,
       body: testCase.body,
     });
+    expect(fieldNamesIn(json(response))).toEqual([]);
   });
 
   it('is still serving, has lost nothing and reported no unexpected failure afterwards', async () => {

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       chatPostsPerMinute: 20,
       deviceTokensPerUser: 10,
       connections: DEFAULT_CONNECTION_LIMITS,
+      assistant: { kind: 'built_in' },
     });
   });
 
@@ -86,6 +87,7 @@ describe('loadConfig', () => {
         keepAliveTimeoutMs: 1000,
         maxConnections: 64,
       },
+      assistant: { kind: 'built_in' },
     });
   });
 
@@ -132,6 +134,7 @@ describe('loadConfig', () => {
     ['ORVANE_IDLE_TIMEOUT_MS', '0'],
     ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', '600001'],
     ['ORVANE_MAX_CONNECTIONS', '0'],
+    ['ORVANE_ASSISTANT_TIMEOUT_MS', '99'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(`Invalid setting ${name}="${value}"`);
@@ -209,5 +212,97 @@ describe('loadConfig', () => {
         expect(message).not.toContain('s3cret');
       },
     );
+  });
+
+  describe('assistant connection', () => {
+    const endpoint = 'https://models.example.com/v1/chat/completions';
+
+    it.each([
+      ['nothing set', {}, { kind: 'built_in' }],
+      [
+        'an endpoint and a model',
+        { ORVANE_ASSISTANT_URL: endpoint, ORVANE_ASSISTANT_MODEL: 'llama3.2' },
+        { kind: 'model', url: endpoint, model: 'llama3.2', apiKey: null, timeoutMs: 10_000 },
+      ],
+      [
+        'a key and a time limit',
+        {
+          ORVANE_ASSISTANT_URL: endpoint,
+          ORVANE_ASSISTANT_MODEL: 'qwen2.5:7b',
+          ORVANE_ASSISTANT_API_KEY: 'sk-test-123',
+          ORVANE_ASSISTANT_TIMEOUT_MS: '2500',
+        },
+        {
+          kind: 'model',
+          url: endpoint,
+          model: 'qwen2.5:7b',
+          apiKey: 'sk-test-123',
+          timeoutMs: 2500,
+        },
+      ],
+      [
+        'a key over plain http to this machine',
+        {
+          ORVANE_ASSISTANT_URL: 'http://127.0.0.1:11434/v1/chat/completions',
+          ORVANE_ASSISTANT_MODEL: 'llama3.2',
+          ORVANE_ASSISTANT_API_KEY: 'local',
+        },
+        {
+          kind: 'model',
+          url: 'http://127.0.0.1:11434/v1/chat/completions',
+          model: 'llama3.2',
+          apiKey: 'local',
+          timeoutMs: 10_000,
+        },
+      ],
+    ])('reads %s', (_name, env, assistant) => {
+      expect(loadConfig(env).assistant).toEqual(assistant);
+    });
+
+    it.each([
+      [
+        { ORVANE_ASSISTANT_MODEL: 'llama3.2' },
+        'Setting ORVANE_ASSISTANT_MODEL needs ORVANE_ASSISTANT_URL as well.',
+      ],
+      [
+        { ORVANE_ASSISTANT_API_KEY: 'sk-1' },
+        'Setting ORVANE_ASSISTANT_API_KEY needs ORVANE_ASSISTANT_URL as well.',
+      ],
+      [
+        { ORVANE_ASSISTANT_URL: endpoint },
+        'Setting ORVANE_ASSISTANT_URL needs ORVANE_ASSISTANT_MODEL as well (the model to ask, such as llama3.2).',
+      ],
+      [
+        { ORVANE_ASSISTANT_URL: endpoint, ORVANE_ASSISTANT_MODEL: 'llama 3' },
+        'Invalid setting ORVANE_ASSISTANT_MODEL="llama 3": it must be a model name such as llama3.2.',
+      ],
+      [
+        {
+          ORVANE_ASSISTANT_URL: 'http://models.example.com/v1/chat/completions',
+          ORVANE_ASSISTANT_MODEL: 'llama3.2',
+          ORVANE_ASSISTANT_API_KEY: 'sk-secret',
+        },
+        'Setting ORVANE_ASSISTANT_API_KEY would travel unencrypted: use an https:// ' +
+          'ORVANE_ASSISTANT_URL (plain http is allowed only to this machine).',
+      ],
+    ])('refuses the assistant setting %j', (env, message) => {
+      expect(() => loadConfig(env)).toThrow(new ConfigError(message));
+    });
+
+    it.each([
+      'ftp://models.example.com/v1',
+      'not a url',
+      'https://user:s3cret@models.example.com/v1',
+    ])('refuses ORVANE_ASSISTANT_URL=%s without repeating it', (url) => {
+      let message = '';
+      try {
+        loadConfig({ ORVANE_ASSISTANT_URL: url, ORVANE_ASSISTANT_MODEL: 'llama3.2' });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toMatch(/^Invalid setting ORVANE_ASSISTANT_URL: /);
+      expect(message).not.toContain('s3cret');
+      expect(message).not.toContain(url);
+    });
   });
 });

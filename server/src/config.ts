@@ -66,7 +66,19 @@ export interface ServerConfig {
   /** Push tokens kept per user; registering one more drops the least recently registered. */
   deviceTokensPerUser: number;
   connections: ConnectionLimits;
+  /** Who writes the chat answers. */
+  assistant: AssistantSetting;
 }
+
+/**
+ * The chat answers come from the built-in responder, or from a language model behind an
+ * OpenAI-compatible chat-completions endpoint (with the built-in responder when it fails).
+ */
+export type AssistantSetting =
+  | { kind: 'built_in' }
+  | { kind: 'model'; url: string; model: string; apiKey: string | null; timeoutMs: number };
+
+export const DEFAULT_ASSISTANT_TIMEOUT_MS = 10_000;
 
 /** Sign-in codes go out by SMTP, or are printed to the console (dev mode or explicit choice). */
 export type MailSetting =
@@ -201,6 +213,77 @@ function readConnectionLimits(env: Env): ConnectionLimits {
   return limits;
 }
 
+const LOOPBACK_HOSTS = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function readAssistant(env: Env): AssistantSetting {
+  const url = read(env, 'ORVANE_ASSISTANT_URL');
+  const model = read(env, 'ORVANE_ASSISTANT_MODEL');
+  const apiKey = read(env, 'ORVANE_ASSISTANT_API_KEY') ?? null;
+  const timeoutMs = readInteger(
+    env,
+    'ORVANE_ASSISTANT_TIMEOUT_MS',
+    DEFAULT_ASSISTANT_TIMEOUT_MS,
+    100,
+    120_000,
+  );
+  if (url === undefined) {
+    for (const [name, value] of [
+      ['ORVANE_ASSISTANT_MODEL', model],
+      ['ORVANE_ASSISTANT_API_KEY', apiKey],
+    ] as const) {
+      if (value != null)
+        throw new ConfigError(`Setting ${name} needs ORVANE_ASSISTANT_URL as well.`);
+    }
+    return { kind: 'built_in' };
+  }
+  // The URL may carry secrets in its query, so messages never repeat it.
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (
+    parsed === undefined ||
+    !['http:', 'https:'].includes(parsed.protocol) ||
+    parsed.hostname === ''
+  ) {
+    throw new ConfigError(
+      'Invalid setting ORVANE_ASSISTANT_URL: it must be the http(s) URL of an OpenAI-compatible ' +
+        'chat-completions endpoint, such as http://127.0.0.1:11434/v1/chat/completions.',
+    );
+  }
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new ConfigError(
+      'Invalid setting ORVANE_ASSISTANT_URL: give the key in ORVANE_ASSISTANT_API_KEY, not in the URL.',
+    );
+  }
+  if (model === undefined) {
+    throw new ConfigError(
+      'Setting ORVANE_ASSISTANT_URL needs ORVANE_ASSISTANT_MODEL as well (the model to ask, such as llama3.2).',
+    );
+  }
+  if (!/^[\w.:/@+-]{1,200}$/.test(model)) {
+    throw invalid('ORVANE_ASSISTANT_MODEL', model, 'it must be a model name such as llama3.2');
+  }
+  if (apiKey !== null && !/^[\x21-\x7e]{1,4096}$/.test(apiKey)) {
+    throw new ConfigError(
+      'Invalid setting ORVANE_ASSISTANT_API_KEY: it must be printable characters without blanks.',
+    );
+  }
+  if (
+    apiKey !== null &&
+    parsed.protocol === 'http:' &&
+    !LOOPBACK_HOSTS.test(parsed.host.replace(/:\d+$/, ''))
+  ) {
+    throw new ConfigError(
+      'Setting ORVANE_ASSISTANT_API_KEY would travel unencrypted: use an https:// ORVANE_ASSISTANT_URL ' +
+        '(plain http is allowed only to this machine).',
+    );
+  }
+  return { kind: 'model', url: parsed.href, model, apiKey, timeoutMs };
+}
+
 /** Reads and checks every setting of the server; throws ConfigError naming the bad one. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -241,5 +324,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     chatPostsPerMinute: readInteger(env, 'ORVANE_CHAT_POSTS_PER_MINUTE', 20, 1, 1_000_000),
     deviceTokensPerUser: readInteger(env, 'ORVANE_DEVICE_TOKENS_PER_USER', 10, 1, 1000),
     connections: readConnectionLimits(env),
+    assistant: readAssistant(env),
   };
 }

@@ -67,57 +67,105 @@ interface SchemaError {
 }
 
 const TYPE_WORDS: Record<string, string> = {
-  string: 'a text',
+  string: 'text',
   integer: 'a whole number',
   number: 'a number',
-  boolean: 'true or false',
-  object: 'an object',
+  boolean: 'yes or no',
+  object: 'a group of values',
   array: 'a list',
-  null: 'null',
+  null: 'empty',
 };
 
 function typeWords(expected: unknown): string {
   return String(expected)
     .split(',')
-    .map((name) => TYPE_WORDS[name] ?? name)
+    .map((name) => TYPE_WORDS[name] ?? 'another kind of value')
     .join(' or ');
 }
 
-/** Turns the first schema failure of a request body or query into a sentence for the user. */
+/** How the messages name a request value: what to ask for when it is missing, and its subject. */
+interface FieldWords {
+  /** The request for a missing value, as a whole sentence. */
+  missing: string;
+  /** The value as the subject of a sentence: "Your name", "Questions". */
+  subject: string;
+  /** Whether the subject is plural ("Questions can be..."). */
+  plural?: boolean;
+}
+
+const FIELD_WORDS: Record<string, FieldWords> = {
+  email: { missing: 'Please enter your e-mail address.', subject: 'Your e-mail address' },
+  otp_code: { missing: 'Please enter the code from the e-mail.', subject: 'The code' },
+  full_name: { missing: 'Please enter your name.', subject: 'Your name' },
+  date_of_birth: { missing: 'Please enter your date of birth.', subject: 'Your date of birth' },
+  gender: { missing: 'Please choose a gender.', subject: 'The gender' },
+  message: { missing: 'Please write a question.', subject: 'Questions', plural: true },
+  token: { missing: 'The device token is missing.', subject: 'The device token' },
+  platform: { missing: "The device's platform is missing.", subject: "The device's platform" },
+  title: { missing: 'Please give a title.', subject: 'The title' },
+  body: { missing: 'Please give a text.', subject: 'The text' },
+  data: { missing: 'Please give the data.', subject: 'The data' },
+};
+
+const SOME_VALUE: FieldWords = {
+  missing: 'Something this request needs is missing.',
+  subject: 'A value in the request',
+};
+
+function wordsFor(field: string): FieldWords {
+  return Object.hasOwn(FIELD_WORDS, field) ? FIELD_WORDS[field] : SOME_VALUE;
+}
+
+/** An allowed value as a person reads it: "prefer_not_to_say" as "prefer not to say". */
+function valueWords(value: unknown): string {
+  return String(value).replace(/_/g, ' ');
+}
+
+function choiceList(values: readonly string[]): string {
+  if (values.length <= 1) return values.join('');
+  return `${values.slice(0, -1).join(', ')} or ${values[values.length - 1]}`;
+}
+
+/**
+ * Turns the first schema failure of a request body or query into a plain sentence for the user.
+ * The sentence never names the field: `errors` carries the field's key for programs.
+ */
 export function validationFailure(error: SchemaError): ApiError {
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (error.keyword === 'required') {
     const field = String(error.params.missingProperty);
-    return ApiError.field(422, field, `The ${field} field is required.`);
+    return ApiError.field(422, field, wordsFor(field).missing);
   }
   if (error.keyword === 'additionalProperties') {
     const field = String(error.params.additionalProperty);
-    return ApiError.field(422, field, `The ${field} field is not allowed.`);
+    return ApiError.field(422, field, 'This request holds a value that it does not accept.');
   }
   if (path === '') {
     return new ApiError(422, 'The request body must be a JSON object.');
   }
+  const words = wordsFor(path);
+  const verb = words.plural === true ? 'are' : 'is';
   let message: string;
   switch (error.keyword) {
     case 'type':
-      message = `The ${path} field must be ${typeWords(error.params.type)}.`;
+      message = `${words.subject} must be ${typeWords(error.params.type)}.`;
       break;
     case 'minLength':
       message =
         Number(error.params.limit) <= 1
-          ? `The ${path} field is required.`
-          : `The ${path} field must be at least ${String(error.params.limit)} characters long.`;
+          ? words.missing
+          : `${words.subject} must have at least ${Number(error.params.limit).toLocaleString('en-US')} characters.`;
       break;
     case 'maxLength':
-      message = `The ${path} field must not be longer than ${String(error.params.limit)} characters.`;
+      message = `${words.subject} can be at most ${Number(error.params.limit).toLocaleString('en-US')} characters.`;
       break;
     case 'enum':
-      message = `The ${path} field must be one of: ${(error.params.allowedValues as unknown[])
-        .filter((value) => value !== null)
-        .join(', ')}.`;
+      message = `${words.subject} must be ${choiceList(
+        (error.params.allowedValues as unknown[]).filter((value) => value !== null).map(valueWords),
+      )}.`;
       break;
     default:
-      message = `The ${path} field is not valid.`;
+      message = `${words.subject} ${verb} not valid.`;
   }
   return ApiError.field(422, path, message);
 }

@@ -1,5 +1,6 @@
 import {
   REPORT_SECTIONS,
+  SECTION_BASES,
   SECTION_TEMPLATES,
   TRAIT_CHOICES,
   writeReadingSections,
@@ -66,9 +67,9 @@ const TEMPLATE_CASES = REPORT_SECTIONS.flatMap(({ key }) =>
 );
 
 describe('every text the section templates can write', () => {
-  it.each(TEMPLATE_CASES)('$key, way $index, reads well', ({ template }) => {
+  it.each(TEMPLATE_CASES)('$key, way $index, reads well', ({ key, template }) => {
     const faults = new Map<string, string[]>();
-    const renderings = everyRendering(template);
+    const renderings = everyRendering((t) => `${template(t)} ${SECTION_BASES[key](t)}`);
     for (const { text, traits } of renderings) {
       const lists = [traits.element?.gifts, traits.element?.work, traits.mount?.themes].filter(
         (list): list is readonly string[] => list !== undefined,
@@ -93,6 +94,82 @@ describe('every text the section templates can write', () => {
     }
     expect([...read].sort()).toEqual(Object.keys(TRAIT_CHOICES).sort());
   });
+});
+
+/** The words of a text in lower case, without punctuation ("even-paced" is two words). */
+function words(text: string): string[] {
+  return text
+    .toLowerCase()
+    .split(/[^a-z0-9']+/)
+    .filter((word) => word !== '');
+}
+
+/** Every run of `n` words in the text. */
+function phrases(text: string, n: number): string[] {
+  const list = words(text);
+  return Array.from({ length: Math.max(0, list.length - n + 1) }, (_, i) =>
+    list.slice(i, i + n).join(' '),
+  );
+}
+
+/** Every text each section can show (any of its ways, any traits), with its closing sentence. */
+const SECTION_TEXTS = REPORT_SECTIONS.map(({ key }) => ({
+  key,
+  texts: SECTION_TEMPLATES[key].flatMap((template) =>
+    everyRendering((t) => `${template(t)} ${SECTION_BASES[key](t)}`).map(({ text }) => text),
+  ),
+}));
+
+describe('a reading as a whole', () => {
+  it('says every section three ways at least', () => {
+    for (const { key } of REPORT_SECTIONS) {
+      expect({ key, ways: SECTION_TEMPLATES[key].length >= 3 }).toEqual({ key, ways: true });
+    }
+  });
+
+  it('never repeats a phrase of five words in two sections, whatever the traits', () => {
+    const sectionsOf = new Map<string, Set<string>>();
+    for (const { key, texts } of SECTION_TEXTS) {
+      for (const text of texts) {
+        for (const phrase of phrases(text, 5)) {
+          const keys = sectionsOf.get(phrase) ?? new Set<string>();
+          keys.add(key);
+          sectionsOf.set(phrase, keys);
+        }
+      }
+    }
+    const repeated = Object.fromEntries(
+      [...sectionsOf]
+        .filter(([, keys]) => keys.size > 1)
+        .map(([phrase, keys]) => [phrase, [...keys]]),
+    );
+    expect(repeated).toEqual({});
+  });
+
+  it('opens every section differently', () => {
+    const sectionsOf = new Map<string, Set<string>>();
+    for (const { key, texts } of SECTION_TEXTS) {
+      for (const text of texts) {
+        const opening = words(text).slice(0, 3).join(' ');
+        sectionsOf.set(opening, (sectionsOf.get(opening) ?? new Set()).add(key));
+      }
+    }
+    const shared = [...sectionsOf].filter(([, keys]) => keys.size > 1).map(([opening]) => opening);
+    expect(shared).toEqual([]);
+  });
+
+  it.each(REPORT_SECTIONS.map(({ key }) => key))(
+    'ends %s with one sentence saying what it rests on',
+    (key) => {
+      for (const { text } of everyRendering(SECTION_BASES[key])) {
+        expect(sentences(text)).toHaveLength(1);
+        expect(proseFaults(text)).toEqual([]);
+        expect(text).toMatch(/hand|line|mount|palm|element/i);
+      }
+      const { content } = writeReadingSections(9, { left: PHOTO })[key];
+      expect(sentences(content).at(-1)).toMatch(/hand|line|mount|palm|element/i);
+    },
+  );
 });
 
 describe('the text checks', () => {

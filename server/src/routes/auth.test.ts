@@ -71,8 +71,10 @@ describe('sign-in', () => {
     const withoutName = await verify({ email: EMAIL, otp_code: lastCode() });
     expect(withoutName.statusCode).toBe(422);
     expect(json(withoutName)).toEqual({
-      message: 'The full_name field is required.',
-      errors: { full_name: ['The full_name field is required.'] },
+      message: 'Welcome! To create your account, please enter your name (full_name).',
+      errors: {
+        full_name: ['Welcome! To create your account, please enter your name (full_name).'],
+      },
     });
 
     const withName = await verify({
@@ -271,29 +273,26 @@ describe('sessions and the account', () => {
   });
 
   it.each([
-    [{ full_name: '   ' }, 'full_name', 'The full_name field is required.'],
-    [{ full_name: 42 }, 'full_name', 'The full_name field must be a text.'],
-    [
-      { gender: 'robot' },
-      'gender',
-      'The gender field must be one of: male, female, other, prefer_not_to_say.',
-    ],
+    [{ full_name: '   ' }, 'full_name', 'Please enter your name.'],
+    [{ full_name: 42 }, 'full_name', 'Your name must be text.'],
+    [{ full_name: 'A'.repeat(256) }, 'full_name', 'Your name can be at most 255 characters.'],
+    [{ gender: 'robot' }, 'gender', 'The gender must be male, female, other or prefer not to say.'],
     [
       { date_of_birth: '1990-02-30' },
       'date_of_birth',
-      'The date_of_birth field must be a real date in the form YYYY-MM-DD.',
+      'Your date of birth must be a real date, written as YYYY-MM-DD.',
     ],
     [
       { date_of_birth: '17/05/1990' },
       'date_of_birth',
-      'The date_of_birth field must be a real date in the form YYYY-MM-DD.',
+      'Your date of birth must be a real date, written as YYYY-MM-DD.',
     ],
     [
       { date_of_birth: '2999-01-01' },
       'date_of_birth',
-      'The date_of_birth field must be a date between 1900-01-01 and today.',
+      'Your date of birth must lie between 1 January 1900 and today.',
     ],
-    [{ email: 'new@example.com' }, 'email', 'The email field is not allowed.'],
+    [{ email: 'new@example.com' }, 'email', 'This request holds a value that it does not accept.'],
   ])('refuses the profile change %j', async (payload, field, message) => {
     const { token } = await signIn(server, EMAIL, 'Ada Lovelace');
     const response = await server.request({
@@ -381,7 +380,9 @@ describe('account deletion', () => {
         url: '/api/v1/auth/otp/verify',
         payload: { email: EMAIL, otp_code: server.mail.at(-1)!.code },
       });
-      expect(json(again).errors).toEqual({ full_name: ['The full_name field is required.'] });
+      expect(json(again).errors).toEqual({
+        full_name: ['Welcome! To create your account, please enter your name (full_name).'],
+      });
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -12,6 +12,13 @@ import { userJson, type ProfileChanges } from '../stores/user_store';
 export const CODE_LIFETIME_MINUTES = 10;
 export const MAX_CODE_ATTEMPTS = 5;
 
+/**
+ * The refusal that asks a new address for a name. The app shows its name field when a refusal
+ * mentions "full_name", so the sentence carries the word.
+ */
+export const NAME_FOR_NEW_ACCOUNT =
+  'Welcome! To create your account, please enter your name (full_name).';
+
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
 
@@ -21,7 +28,7 @@ const emailProperty = { type: 'string', minLength: 1, maxLength: 254 } as const;
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (!EMAIL_PATTERN.test(email)) {
-    throw ApiError.field(422, 'email', 'The email field must be a valid email address.');
+    throw ApiError.field(422, 'email', 'Please enter a valid e-mail address.');
   }
   return email;
 }
@@ -48,14 +55,14 @@ function checkDateOfBirth(value: string, today: string): void {
     throw ApiError.field(
       422,
       'date_of_birth',
-      'The date_of_birth field must be a real date in the form YYYY-MM-DD.',
+      'Your date of birth must be a real date, written as YYYY-MM-DD.',
     );
   }
   if (value < '1900-01-01' || value > today) {
     throw ApiError.field(
       422,
       'date_of_birth',
-      'The date_of_birth field must be a date between 1900-01-01 and today.',
+      'Your date of birth must lie between 1 January 1900 and today.',
     );
   }
 }
@@ -195,7 +202,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const email = normalizeEmail(request.body.email);
       const code = request.body.otp_code.trim();
       if (!/^\d{6}$/.test(code)) {
-        throw ApiError.field(422, 'otp_code', 'The otp_code must be the 6 digits from the e-mail.');
+        throw ApiError.field(422, 'otp_code', 'Please enter the 6-digit code from the e-mail.');
       }
       const fullName = request.body.full_name?.trim() ?? '';
       const now = ctx.clock();
@@ -226,7 +233,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The code is right; a new address still needs a name before the account exists.
       const existing = ctx.users.byEmail(email);
       if (existing === undefined && fullName === '') {
-        throw ApiError.field(422, 'full_name', 'The full_name field is required.');
+        throw ApiError.field(422, 'full_name', NAME_FOR_NEW_ACCOUNT);
       }
       const createdAt = isoTime(now);
       const { user, token } = ctx.db.transaction(() => {
@@ -281,7 +288,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (changes.full_name !== undefined) {
         changes.full_name = changes.full_name.trim();
         if (changes.full_name === '') {
-          throw ApiError.field(422, 'full_name', 'The full_name field is required.');
+          throw ApiError.field(422, 'full_name', 'Please enter your name.');
         }
       }
       if (typeof changes.date_of_birth === 'string') {

@@ -7,6 +7,7 @@ import {
   type TestServer,
   uploadScan,
 } from '../testing/test_server';
+import { NO_READING } from '../chat_answers';
 
 describe('chat', () => {
   let server: TestServer;
@@ -76,7 +77,7 @@ describe('chat', () => {
 
   it("draws on the user's latest reading once there is one", async () => {
     const before = json(await ask('Tell me about my career.')).content as string;
-    expect(before).toContain('Once you have a palm reading');
+    expect(NO_READING.some((text) => before.includes(text))).toBe(true);
 
     const scan = json(await uploadScan(server, token));
     const finished = await pollScan(
@@ -91,11 +92,24 @@ describe('chat', () => {
         headers: bearer(token),
       }),
     );
-    const careerOpening = (report.sections.career_potential.content as string).split('. ')[0];
+    const classical = report.sections.traditional_palmistry_interpretation.content as string;
+    const [, element] = /\b(Earth|Air|Fire|Water) hand/.exec(classical)!;
+    const [, heart] = /heart line (?:read as )?([a-z]+ and [a-z]+)/.exec(classical)!;
 
     const after = json(await ask('Tell me about my career.')).content as string;
-    expect(after).toContain('Your own reading adds:');
-    expect(after).toContain(careerOpening);
+    expect(after).toContain(`Your ${element} hand`);
+    expect(NO_READING.some((text) => after.includes(text))).toBe(false);
+    expect(json(await ask('What does my heart line say?')).content).toContain(heart);
+  });
+
+  it('follows the conversation: a follow-up continues the topic with something new', async () => {
+    const first = json(await ask('What does the Mount of Venus mean?')).content as string;
+    const more = json(await ask('tell me more')).content as string;
+    expect(first).toContain('Mount of Venus');
+    expect(more).toContain('Mount of Venus');
+    expect(more).not.toBe(first);
+    const again = json(await ask('tell me more')).content as string;
+    expect(again).not.toBe(more);
   });
 
   it("keeps each user's conversation to that user", async () => {

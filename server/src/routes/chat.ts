@@ -3,17 +3,30 @@ import type { FastifyInstance } from 'fastify';
 import { errorResponses, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
-import { answerQuestion } from '../chat_answers';
+import { createAssistant } from '../chat_assistant';
 import { isoTime } from '../clock';
-import { ApiError } from '../errors';
+import { ApiError, UNAUTHENTICATED } from '../errors';
 import { limitHook } from '../rate_limits';
-import type { ReadingSections } from '../report_text';
+import { readingTraits, type ScanObservations, type Traits } from '../report_text';
+import { hashSeed } from '../seeded_random';
 import { chatMessageJson } from '../stores/chat_store';
 
 export const MAX_QUESTION_LENGTH = 2000;
 
+/** How many of the latest messages the assistant reads to follow the conversation. */
+export const CONTEXT_MESSAGES = 16;
+
+/** The traits of the user's latest completed reading, or null when there is none. */
+function latestTraits(ctx: AppContext, userId: number): Traits | null {
+  const report = ctx.reports.latestCompleted(userId);
+  const scan = report !== undefined ? ctx.scans.owned(report.palm_scan_id, userId) : undefined;
+  if (scan === undefined) return null;
+  return readingTraits(scan.id, JSON.parse(scan.observations) as ScanObservations);
+}
+
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
+  const assistant = createAssistant(ctx.config.assistant, ctx.log);
   const bearer = [{ bearerAuth: [] }];
   const postLimit = limitHook(app, {
     max: ctx.config.chatPostsPerMinute,
@@ -69,14 +82,19 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const user = signedInUser(request);
       const question = request.body.message.trim();
-      if (question === '') throw ApiError.field(422, 'message', 'The message field is required.');
-      const latest = ctx.reports.latestCompleted(user.id);
-      const reading =
-        latest?.sections != null ? (JSON.parse(latest.sections) as ReadingSections) : null;
+      if (question === '') throw ApiError.field(422, 'message', 'Please write a question.');
+      const recent = ctx.chat.recent(user.id, CONTEXT_MESSAGES);
+      const text = await assistant(question, {
+        traits: latestTraits(ctx, user.id),
+        recent: recent.map(({ role, content }) => ({ role, content })),
+        seed: hashSeed('chat', user.id, recent.at(-1)?.id ?? 0),
+      });
       const answer = ctx.db.transaction(() => {
+        // A model may take seconds; the account may have been deleted meanwhile.
+        if (ctx.users.byId(user.id) === undefined) throw new ApiError(401, UNAUTHENTICATED);
         const now = isoTime(ctx.clock());
-        const asked = ctx.chat.add(user.id, 'user', question, now);
-        return ctx.chat.add(user.id, 'assistant', answerQuestion(question, reading, asked.id), now);
+        ctx.chat.add(user.id, 'user', question, now);
+        return ctx.chat.add(user.id, 'assistant', text, now);
       })();
       return reply.code(201).send(chatMessageJson(answer));
     },

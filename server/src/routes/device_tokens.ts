@@ -40,7 +40,7 @@ export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const user = signedInUser(request);
       const token = request.body.token.trim();
-      if (token === '') throw ApiError.field(422, 'token', 'The token field is required.');
+      if (token === '') throw ApiError.field(422, 'token', 'The device token is missing.');
       const { row, created } = ctx.deviceTokens.upsert(
         user.id,
         token,

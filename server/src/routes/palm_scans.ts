@@ -64,7 +64,7 @@ async function readPhotos(
     if (request.headers['content-type'] !== undefined) {
       throw new ApiError(
         415,
-        'Send the palm photos as multipart/form-data with left_image and/or right_image.',
+        'Please send the palm photos as an upload form (multipart/form-data).',
       );
     }
     throw ApiError.field(422, 'left_image', 'Add a photo of at least one palm.');
@@ -88,13 +88,10 @@ async function readPhotos(
       const side = part.type === 'file' ? PART_SIDES[part.fieldname] : undefined;
       if (part.type !== 'file' || side === undefined) {
         if (part.type === 'file') part.file.resume();
-        problems.push([
-          part.fieldname,
-          `The ${part.fieldname} part is not expected. Send left_image and/or right_image.`,
-        ]);
+        problems.push([part.fieldname, 'The upload may hold only a left and a right palm photo.']);
       } else if (photos[side] !== undefined) {
         part.file.resume();
-        problems.push([part.fieldname, `Send only one ${part.fieldname}.`]);
+        problems.push([part.fieldname, `Please send only one ${side} photo.`]);
       } else {
         const target = buffers.take();
         const bytes = await guard.race(collectFilePart(part.file, target));

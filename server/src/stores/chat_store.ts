@@ -27,6 +27,7 @@ export class ChatStore {
   private readonly listJsonStatement;
   private readonly insertStatement;
   private readonly byIdStatement;
+  private readonly recentStatement;
 
   constructor(db: Db) {
     this.listStatement = db.prepare<[number], ChatMessageRow>(
@@ -47,6 +48,9 @@ export class ChatStore {
     this.byIdStatement = db.prepare<[number], ChatMessageRow>(
       'SELECT * FROM chat_messages WHERE id = ?',
     );
+    this.recentStatement = db.prepare<[number, number], ChatMessageRow>(
+      'SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    );
   }
 
   conversation(userId: number): ChatMessageRow[] {
@@ -59,6 +63,11 @@ export class ChatStore {
    */
   conversationJson(userId: number): string {
     return `{"messages":[${this.listJsonStatement.all(userId).join(',')}]}`;
+  }
+
+  /** The latest `limit` messages of a conversation, oldest first. */
+  recent(userId: number, limit: number): ChatMessageRow[] {
+    return this.recentStatement.all(userId, limit).reverse();
   }
 
   add(userId: number, role: ChatRole, content: string, createdAt: string): ChatMessageRow {

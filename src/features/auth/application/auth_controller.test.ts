@@ -170,12 +170,20 @@ describe('verifyOtp', () => {
 
   it('a refusal stores nothing, leaves the state as it was and reaches the caller', async () => {
     await controller.settled();
-    server.reply(jsonReply(422, { errors: { full_name: ['The full_name field is required.'] } }));
+    server.reply(
+      jsonReply(422, {
+        errors: {
+          full_name: ['Welcome! To create your account, please enter your name (full_name).'],
+        },
+      }),
+    );
 
     const error = await rejectionOf(controller.verifyOtp('noor@example.com', '123456', null));
 
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: 'The full_name field is required.' });
+    expect(error).toMatchObject({
+      message: 'Welcome! To create your account, please enter your name (full_name).',
+    });
     expect(store.values.size).toBe(0);
     expect(state()).toBeNull();
   });

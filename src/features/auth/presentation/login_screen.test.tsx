@@ -165,8 +165,8 @@ describe('sending the code', () => {
   it.each([
     {
       on: 'a refusal naming a field',
-      reply: json(422, { errors: { email: ['The email field must be a valid email address.'] } }),
-      message: 'The email field must be a valid email address.',
+      reply: json(422, { errors: { email: ['Please enter a valid e-mail address.'] } }),
+      message: 'Please enter a valid e-mail address.',
     },
     {
       on: 'a refusal with a message',

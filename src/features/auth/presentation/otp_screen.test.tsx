@@ -27,7 +27,9 @@ const hidden = { includeHiddenElements: true };
 const { backend, store } = setUpAppHarness();
 
 const email = 'noor@example.com';
-const fullNameRequired = json(422, { errors: { full_name: ['The full_name field is required.'] } });
+const fullNameRequired = json(422, {
+  errors: { full_name: ['Welcome! To create your account, please enter your name (full_name).'] },
+});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -102,7 +104,9 @@ describe('verification', () => {
 
     await enterCodeAndVerify('123456');
 
-    expect(screen.getByText('The full_name field is required.')).toBeTruthy();
+    expect(
+      screen.getByText('Welcome! To create your account, please enter your name (full_name).'),
+    ).toBeTruthy();
     expect(appRouter.currentPath()).toBe('/otp-verify');
     fireEvent.changeText(screen.getByLabelText('Full name'), '  Noor Haddad ');
     fireEvent.press(verify());
@@ -117,7 +121,10 @@ describe('verification', () => {
   });
 
   it.each([
-    { message: 'The FULL_NAME field is required.', asksForName: true },
+    {
+      message: 'Welcome! To create your account, please enter your name (FULL_NAME).',
+      asksForName: true,
+    },
     { message: 'Please give your Full_Name.', asksForName: true },
     { message: 'The code is incorrect. 4 attempts left.', asksForName: false },
     { message: 'The full name is required.', asksForName: false },

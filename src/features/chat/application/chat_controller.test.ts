@@ -283,7 +283,7 @@ describe('sendMessage', () => {
   it.each([
     {
       failure: 'a refusal',
-      reply: jsonReply(422, { message: 'The message field is required.' }),
+      reply: jsonReply(422, { message: 'Please write a question.' }),
       kind: ApiException,
     },
     { failure: 'no answer', reply: jsonReply(503, {}), kind: ApiException },

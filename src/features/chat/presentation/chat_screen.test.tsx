@@ -379,8 +379,8 @@ describe('sending a question', () => {
   it.each([
     {
       failure: 'a refusal',
-      reply: json(422, { message: 'The message field is required.' }),
-      shown: 'The message field is required.',
+      reply: json(422, { message: 'Please write a question.' }),
+      shown: 'Please write a question.',
     },
     { failure: 'no connection', reply: offline, shown: NO_CONNECTION_MESSAGE },
   ])('on $failure takes the question back and shows why', async ({ reply, shown }) => {

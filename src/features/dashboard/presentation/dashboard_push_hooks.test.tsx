@@ -180,8 +180,8 @@ describe('registration at the first build', () => {
     [
       'the backend refuses the token',
       () => {},
-      json(422, { message: 'The token field is required.' }),
-      `${registerFailedPrefix}The token field is required.`,
+      json(422, { message: 'The device token is missing.' }),
+      `${registerFailedPrefix}The device token is missing.`,
     ],
   ])(
     'leaves one debug line and nothing on screen when %s',

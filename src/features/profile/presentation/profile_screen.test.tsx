@@ -347,11 +347,15 @@ describe('gender', () => {
 
   it('says why and shows the stored gender again when the save is rejected', async () => {
     await openProfile();
-    backend.on('PUT', '/me', json(422, { message: 'The gender field is not valid.' }));
+    backend.on(
+      'PUT',
+      '/me',
+      json(422, { message: 'The gender must be male, female, other or prefer not to say.' }),
+    );
 
     await chooseGender('Male');
 
-    expect(message()).toBe('The gender field is not valid.');
+    expect(message()).toBe('The gender must be male, female, other or prefer not to say.');
     expect(shownGender()).toEqual(['Gender', 'Female']);
     expect(reportError).not.toHaveBeenCalled();
   });
