@@ -69,7 +69,7 @@ journey('a date of birth chosen in the calendar is there after a reload', async 
     .first()
     .click();
   await pickerButton('2001').click();
-  const july = picker.getByTestId('react-native-paper-dates-day-2001-6-5');
+  const july = picker.getByTestId('date-picker-day-2001-6-5');
   for (let step = 0; step < 12 && !(await july.isVisible()); step += 1) {
     await pickerButton('Previous').click();
     await page.waitForTimeout(300);
@@ -77,11 +77,11 @@ journey('a date of birth chosen in the calendar is there after a reload', async 
   await july.click();
   const saved = await answerTo(page, 'PUT', '/me', () => pickerButton('Save').click());
   assert.deepEqual(saved.request().postDataJSON(), { date_of_birth: '2001-07-05' });
-  await seeText(page, '2001-07-05');
+  await seeText(page, 'July 5, 2001');
 
   await page.reload();
   await seeTitle(page, 'Profile');
-  await seeText(page, '2001-07-05');
+  await seeText(page, 'July 5, 2001');
 });
 
 journey(
@@ -96,7 +96,7 @@ journey(
     const picker = page.getByRole('dialog', { name: 'Date of Birth' });
     const today = new Date();
     const todayCell = picker.getByTestId(
-      `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`,
+      `date-picker-day-${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`,
     );
 
     const closes: [string, () => Promise<void>][] = [
