@@ -60,13 +60,16 @@ export function launchBrowser() {
  *
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
+ * @param {{ touch?: boolean }} [options] `touch`: a touch screen, as on a phone, so that
+ *   `page.tap` and `locator.tap` send touch events
  */
-export function newPhoneContext(browser, baseUrl) {
+export function newPhoneContext(browser, baseUrl, { touch = false } = {}) {
   return browser.newContext({
     baseURL: baseUrl,
     viewport: PHONE_VIEWPORT,
     locale: 'en-US',
     serviceWorkers: 'block',
+    hasTouch: touch,
   });
 }
 

@@ -32,15 +32,16 @@ after(async () => {
  *
  * @param {string} name
  * @param {(journey: JourneyContext) => Promise<void>} body
- * @param {{ skip?: string, allowConsole?: readonly RegExp[] }} [options] `skip`: the reason the
- *   journey cannot run yet; `allowConsole`: console lines (`[type] text`) that the journey
- *   provokes on purpose, such as the failed loads of an answer it forces to fail
+ * @param {{ skip?: string, allowConsole?: readonly RegExp[], touch?: boolean }} [options] `skip`:
+ *   the reason the journey cannot run yet; `allowConsole`: console lines (`[type] text`) that
+ *   the journey provokes on purpose, such as the failed loads of an answer it forces to fail;
+ *   `touch`: the page has a touch screen (taps send touch events)
  */
-export function journey(name, body, { skip, allowConsole = [] } = {}) {
+export function journey(name, body, { skip, allowConsole = [], touch = false } = {}) {
   test(name, { skip }, async () => {
     const baseUrl = e2eBaseUrl();
     sharedBrowser ??= launchBrowser();
-    const context = await newPhoneContext(await sharedBrowser, baseUrl);
+    const context = await newPhoneContext(await sharedBrowser, baseUrl, { touch });
     // A violation of the server's content security policy is a console error like any other.
     await context.addInitScript(reportPolicyViolations);
     const browserConsole = watchConsole(context, { baseUrl, allow: allowConsole });

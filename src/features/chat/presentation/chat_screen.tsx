@@ -27,6 +27,7 @@ import {
   showMessage,
   useMounted,
 } from '@/core/widgets';
+import { webAria } from '@/core/widgets/web_aria';
 import type { ChatMessageModel } from '@/data/models/chat_message_model';
 import {
   chatController,
@@ -166,6 +167,7 @@ const _MessageList = function MessageList({
   // Drawn from the end: the latest message sits at the bottom and the list opens there, at any
   // length, without scrolling; older ones are built as the user scrolls up.
   const latestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const [focused, setFocused] = useState(false);
   const count = messages.length;
   // Messages are only ever appended or rolled back at the end, so a message's place from the
   // start names it for good.
@@ -189,6 +191,14 @@ const _MessageList = function MessageList({
       keyboardShouldPersistTaps="handled"
       onScroll={endScroll.onScroll}
       scrollEventThrottle={16}
+      // On the web a named region in the tab order, so the keyboard can reach and scroll it.
+      {...(Platform.OS === 'web' && {
+        role: 'region' as const,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
+      })}
+      {...webAria({ tabIndex: 0, 'aria-label': 'Messages' })}
+      style={focused && [styles.focused, { outlineColor: theme.colors.secondary }]}
       testID="chat-messages"
     />
   );
@@ -334,4 +344,5 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1 },
   counter: { paddingTop: 4, paddingRight: 56 },
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
 });
