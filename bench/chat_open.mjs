@@ -278,6 +278,43 @@ async function sendAndTime(page, run) {
   return painted.ms;
 }
 
+/** @type {WeakMap<import('playwright-core').Page, Set<import('playwright-core').Request>>} */
+const pendingRequests = new WeakMap();
+
+/**
+ * Keeps count of a page's requests under way, leaving out the development push stream, which
+ * stays open for as long as the page does (so the page is never "network idle").
+ *
+ * @param {import('playwright-core').Page} page
+ */
+function trackRequests(page) {
+  /** @type {Set<import('playwright-core').Request>} */
+  const pending = new Set();
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/dev/push/stream')) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  pendingRequests.set(page, pending);
+}
+
+/**
+ * Waits until the page has had no request under way for half a second.
+ *
+ * @param {import('playwright-core').Page} page
+ */
+async function networkQuiet(page, timeoutMs = 30_000) {
+  const pending = pendingRequests.get(page);
+  if (pending === undefined) throw new Error('trackRequests(page) was not called.');
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 500) {
+    if (Date.now() > deadline) throw new Error('The page kept sending requests.');
+    if (pending.size > 0) quietSince = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Opens the chat once as the first visit of a session (after a reload, so the conversation loads)
  * and once as a later visit (after going Home, so the kept conversation shows).
@@ -287,11 +324,11 @@ async function sendAndTime(page, run) {
 async function measureRound(page) {
   await page.goto('/dashboard');
   await button(page, 'Ask').waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   const first = await openChat(page);
   await button(page, 'Home').click();
   await waitForPath(page, '/dashboard');
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   const later = await openChat(page);
   return { first, later };
 }
@@ -325,6 +362,7 @@ async function main() {
     for (const count of COUNTS) {
       const context = await newPhoneContext(browser, baseUrl);
       pages[count] = await context.newPage();
+      trackRequests(pages[count]);
       const token = await signUpInApp(pages[count], `chat-bench-${count}`);
       await seedConversation(baseUrl, token, count);
     }
