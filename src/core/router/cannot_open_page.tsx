@@ -8,7 +8,7 @@ import { AppText } from '@/core/widgets/app_text';
 import { appRouter } from './app_router';
 
 /** Why a screen could not be shown: what it needs was not given, or its code did not arrive. */
-export type CannotOpenCause = 'arguments' | 'code';
+type CannotOpenCause = 'arguments' | 'code';
 
 const explanations: Record<CannotOpenCause, string> = {
   arguments: 'Something this screen needs is missing, so it cannot be shown.',

@@ -54,7 +54,7 @@ type TouchPoint = { x: number; y: number };
  * event itself; a browser's touch event carries it only in its list of changed touches. Null
  * when neither says (a touch cancelled by the system, say).
  */
-export function touchPointOf(event: GestureResponderEvent): TouchPoint | null {
+function touchPointOf(event: GestureResponderEvent): TouchPoint | null {
   const native = event.nativeEvent as Partial<GestureResponderEvent['nativeEvent']> & {
     changedTouches?: ArrayLike<{ pageX?: number; pageY?: number }>;
   };

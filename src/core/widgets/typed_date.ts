@@ -2,7 +2,7 @@
 export const TYPED_DATE_FORMAT = 'MM/DD/YYYY';
 
 /** The outcome of reading a typed date: the day, or the reason it is refused. */
-export type TypedDate = { ok: true; date: Date } | { ok: false; error: string };
+type TypedDate = { ok: true; date: Date } | { ok: false; error: string };
 
 const pattern = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 

@@ -4,7 +4,7 @@ import { tabStorage } from './tab_storage';
 export type TabStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** A sent sign-in code, as the code screen needs it: the address and the resend delay left. */
-export type CodeRequest = { email: string; resendAfterSeconds: number };
+type CodeRequest = { email: string; resendAfterSeconds: number };
 
 const STORAGE_KEY = 'orvane.code_request';
 

@@ -39,9 +39,9 @@ import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 /** How long the list takes to glide to its end after a question or an answer. */
 export const SCROLL_TO_END_MS = 250;
 /** The longest question the backend takes, in characters. */
-export const MAX_QUESTION_LENGTH = 2000;
+const MAX_QUESTION_LENGTH = 2000;
 /** From this length on the field shows how many characters the question has. */
-export const COUNTER_FROM = 1800;
+const COUNTER_FROM = 1800;
 /** The field grows with the question up to this many lines, then scrolls. */
 const FIELD_MAX_LINES = 5;
 const SEND_FAILED = 'Could not send your question. Please try again.';
