@@ -628,6 +628,11 @@ describe('a long question', () => {
     expect(field().props.multiline).toBe(true);
     expect(field().props.submitBehavior).toBe('submit');
     expect(field().props.returnKeyType).toBe('send');
+    // Five lines of the field's text and its padding, then it scrolls.
+    const { maxHeight, lineHeight, paddingTop, paddingBottom } = StyleSheet.flatten(
+      field().props.style,
+    );
+    expect(maxHeight).toBe(5 * Number(lineHeight) + Number(paddingTop) + Number(paddingBottom));
   });
 
   it.each([
