@@ -14,9 +14,9 @@ const iconSetNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// Paper, its date picker and React Navigation each bring their own major version of `color`;
-// the uses (alpha, lighten, darken, isLight, hex, rgb strings) are the same in all of them, so
-// the app carries one: the version installed at the top of node_modules.
+// Paper and React Navigation each bring their own major version of `color`; the uses (alpha,
+// lighten, darken, isLight, hex, rgb strings) are the same in both, so the app carries one: the
+// version installed at the top of node_modules.
 const sharedColor = require.resolve('color');
 
 const defaultResolve = config.resolver.resolveRequest;

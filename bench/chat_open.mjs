@@ -1,7 +1,8 @@
 // @ts-check
 // How fast the chat opens on a long conversation, web build in headless Chromium: the time from
 // tapping "Ask" in the bottom bar to the first message bubble painted, for a conversation of
-// 5,000 messages against one of 10, and how many bubbles the screen has built.
+// 5,000 messages against one of 10, and how many bubbles the screen has built; and the time from
+// tapping "Send" to the answer painted on screen, with 10, 1,000 and 5,000 messages.
 //
 //   node bench/chat_open.mjs                          builds the export, starts a server, measures
 //   node bench/chat_open.mjs --url http://127.0.0.1:8080
@@ -13,9 +14,11 @@
 // and its answer). Two openings are timed, each against the goal (at most 1.5 times the time with
 // 10 messages, and fewer than 60 bubbles): the first one of a session, which also downloads and
 // decodes the whole conversation (printed with the time GET /chat took), and a later one, which
-// shows the kept conversation and so measures what the list builds. The figures are printed next
-// to their goals and written to bench/results/chat_open.json; the run fails when a goal is
-// missed.
+// shows the kept conversation and so measures what the list builds. Then, in the open chat, a
+// question is sent and timed from the tap on "Send" to its answer painted inside the list's box
+// (at most 1.5 times the time with 10 messages; each send adds two messages, so the short
+// conversation ends with 10 + 2 × runs). The figures are printed next to their goals and written
+// to bench/results/chat_open.json; the run fails when a goal is missed.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +33,10 @@ import { uniqueEmail } from '../e2e/support/unique_email.mjs';
 import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 const LONG = 5000;
+const MIDDLE = 1000;
 const SHORT = 10;
+/** The conversations measured: the opening compares the longest with the shortest. */
+const COUNTS = [SHORT, MIDDLE, LONG];
 /** The time to the first bubble with 5,000 messages may be at most this many times that with 10. */
 const MAX_RATIO = 1.5;
 /** The screen must build fewer bubbles than this, however long the conversation. */
@@ -205,6 +211,111 @@ function settledBubbleCount(page) {
 }
 
 /**
+ * In the open chat, sends a question with the "Send" button and measures, inside the page, the
+ * time from the tap (its pointerdown) until the answer's bubble has been painted inside the
+ * list's box, where the user sees it. The list is drawn from its end, so the latest message is
+ * the first bubble in the document: the answer is the first new answer bubble to take that
+ * place. Fails when the answer is built off screen or is not the one the backend sent.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {number} run
+ * @returns {Promise<number>}
+ */
+async function sendAndTime(page, run) {
+  await page.evaluate(() => {
+    const bench = /** @type {any} */ (window);
+    const selector = '[data-testid^="chat-bubble-"]';
+    const before = new WeakSet(document.querySelectorAll(selector));
+    bench.__sentAt = null;
+    bench.__answerPainted = null;
+    document.addEventListener('pointerdown', (event) => (bench.__sentAt ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      const latest = document.querySelector(selector);
+      if (bench.__sentAt === null || latest === null || before.has(latest)) return;
+      if (latest.getAttribute('data-testid') !== 'chat-bubble-other') return;
+      observer.disconnect();
+      // The frame that draws the new bubble runs next; the task after it sees it painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const room = document.querySelector('[data-testid="chat-messages"]');
+          const box = latest.getBoundingClientRect();
+          const list = room?.getBoundingClientRect();
+          bench.__answerPainted = {
+            ms: performance.now() - bench.__sentAt,
+            text: latest.textContent ?? '',
+            onScreen:
+              list !== undefined && box.top >= list.top - 1 && box.bottom <= list.bottom + 1,
+          };
+        }),
+      );
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/v1/chat/messages') && response.request().method() === 'POST',
+  );
+  await page.getByPlaceholder('Ask a question...', { exact: true }).fill(`Bench question ${run}?`);
+  await button(page, 'Send').click();
+  const response = await answered;
+  assert.equal(response.status(), 201, 'the question was answered');
+  const { content } = /** @type {{ content: string }} */ (await response.json());
+  const handle = await page.waitForFunction(
+    () => /** @type {any} */ (window).__answerPainted,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const painted = /** @type {{ ms: number, text: string, onScreen: boolean }} */ (
+    await handle.jsonValue()
+  );
+  assert.equal(painted.text, content, 'the bubble timed is the answer sent');
+  assert.ok(painted.onScreen, 'the answer is painted where the user sees it');
+  return painted.ms;
+}
+
+/** @type {WeakMap<import('playwright-core').Page, Set<import('playwright-core').Request>>} */
+const pendingRequests = new WeakMap();
+
+/**
+ * Keeps count of a page's requests under way, leaving out the development push stream, which
+ * stays open for as long as the page does (so the page is never "network idle").
+ *
+ * @param {import('playwright-core').Page} page
+ */
+function trackRequests(page) {
+  /** @type {Set<import('playwright-core').Request>} */
+  const pending = new Set();
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/dev/push/stream')) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  pendingRequests.set(page, pending);
+}
+
+/**
+ * Waits until the page has had no request under way for half a second.
+ *
+ * @param {import('playwright-core').Page} page
+ */
+async function networkQuiet(page, timeoutMs = 30_000) {
+  const pending = pendingRequests.get(page);
+  if (pending === undefined) throw new Error('trackRequests(page) was not called.');
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 500) {
+    if (Date.now() > deadline) throw new Error('The page kept sending requests.');
+    if (pending.size > 0) quietSince = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * Opens the chat once as the first visit of a session (after a reload, so the conversation loads)
  * and once as a later visit (after going Home, so the kept conversation shows).
  *
@@ -213,11 +324,11 @@ function settledBubbleCount(page) {
 async function measureRound(page) {
   await page.goto('/dashboard');
   await button(page, 'Ask').waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   const first = await openChat(page);
   await button(page, 'Home').click();
   await waitForPath(page, '/dashboard');
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   const later = await openChat(page);
   return { first, later };
 }
@@ -248,29 +359,37 @@ async function main() {
   try {
     /** @type {Record<number, import('playwright-core').Page>} */
     const pages = {};
-    for (const count of [SHORT, LONG]) {
+    for (const count of COUNTS) {
       const context = await newPhoneContext(browser, baseUrl);
       pages[count] = await context.newPage();
+      trackRequests(pages[count]);
       const token = await signUpInApp(pages[count], `chat-bench-${count}`);
       await seedConversation(baseUrl, token, count);
     }
-    // The two conversations take turns, so that a change in the machine's load meanwhile weighs
-    // on both alike.
-    /** @type {Record<number, { first: Opening[], later: Opening[] }>} */
-    const openings = { [SHORT]: { first: [], later: [] }, [LONG]: { first: [], later: [] } };
+    // The conversations take turns, so that a change in the machine's load meanwhile weighs on
+    // all alike.
+    /** @type {Record<number, { first: Opening[], later: Opening[], sendMs: number[] }>} */
+    const openings = Object.fromEntries(
+      COUNTS.map((count) => [count, { first: [], later: [], sendMs: [] }]),
+    );
     for (let run = 0; run < options.runs; run += 1) {
-      for (const count of [SHORT, LONG]) {
+      for (const count of COUNTS) {
         const { first, later } = await measureRound(pages[count]);
         openings[count].first.push(first);
         openings[count].later.push(later);
+        openings[count].sendMs.push(await sendAndTime(pages[count], run));
       }
     }
-    /** @type {Record<number, { first: ReturnType<typeof summary>, later: ReturnType<typeof summary> }>} */
+    /** @type {Record<number, { first: ReturnType<typeof summary>, later: ReturnType<typeof summary>, send: { medianMs: number, runsMs: number[] } }>} */
     const results = {};
-    for (const count of [SHORT, LONG]) {
+    for (const count of COUNTS) {
       results[count] = {
         first: summary(openings[count].first),
         later: summary(openings[count].later),
+        send: {
+          medianMs: median(openings[count].sendMs),
+          runsMs: openings[count].sendMs.map((ms) => Math.round(ms * 10) / 10),
+        },
       };
       await pages[count].context().close();
     }
@@ -283,6 +402,10 @@ async function main() {
     const firstOk = firstRatio <= MAX_RATIO;
     const keptOk = keptRatio <= MAX_RATIO;
     const mountedOk = mounted < MAX_MOUNTED;
+    const sendRatios = Object.fromEntries(
+      [MIDDLE, LONG].map((count) => [count, results[count].send.medianMs / short.send.medianMs]),
+    );
+    const sendOk = Object.values(sendRatios).every((ratio) => ratio <= MAX_RATIO);
     const ms = (/** @type {number} */ value) => `${value.toFixed(0)} ms`;
     const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'FAIL');
     console.log(
@@ -300,6 +423,14 @@ async function main() {
           `(goal at most ${MAX_RATIO}) ${verdict(keptOk)}`,
         `Bubbles built for ${LONG} messages: at most ${mounted} ` +
           `(goal fewer than ${MAX_MOUNTED}) ${verdict(mountedOk)}`,
+        `Tap on "Send" to the answer painted on screen, median of ${options.runs}: ` +
+          `${SHORT} messages ${ms(short.send.medianMs)}`,
+        ...[MIDDLE, LONG].map(
+          (count) =>
+            `  ${count} messages ${ms(results[count].send.medianMs)}: ratio ` +
+            `${sendRatios[count].toFixed(2)} (goal at most ${MAX_RATIO}) ` +
+            verdict(sendRatios[count] <= MAX_RATIO),
+        ),
       ].join('\n'),
     );
     fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true });
@@ -315,13 +446,14 @@ async function main() {
           maxRatio: MAX_RATIO,
           bubblesMounted: mounted,
           maxMounted: MAX_MOUNTED,
-          meetsGoals: firstOk && keptOk && mountedOk,
+          sendRatios,
+          meetsGoals: firstOk && keptOk && mountedOk && sendOk,
         },
         null,
         2,
       ) + '\n',
     );
-    if (!firstOk || !keptOk || !mountedOk) process.exitCode = 1;
+    if (!firstOk || !keptOk || !mountedOk || !sendOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await stack.stop();

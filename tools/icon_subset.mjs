@@ -33,16 +33,6 @@ const FULL_FONT = path.join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
 
 /** Icons drawn by library components on their own, by the component that draws them. */
 const LIBRARY_ICONS = {
-  // react-native-paper-dates' DatePickerModal: header, mode toggle, month and year navigation.
-  DatePickerModal: [
-    'close',
-    'pencil-outline',
-    'calendar-blank',
-    'chevron-left',
-    'chevron-right',
-    'menu-down',
-    'menu-up',
-  ],
   // react-native-paper: Snackbar's close action, Menu's and TextInput's affordances.
   Paper: ['close', 'menu-down', 'menu-up'],
 };

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { journey } from '../support/journey.mjs';
 import { button, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
 
@@ -6,11 +8,8 @@ journey(
   async ({ page }) => {
     await page.goto('/nope');
     await seeTitle(page, 'Page Not Found');
-    // The routing error's text when the router gives one, else the plain text.
-    await page
-      .getByText(/^page not found(: \/nope)?$/)
-      .filter({ visible: true })
-      .waitFor();
+    await seeText(page, 'There is no page at this address.');
+    assert.equal(await page.getByText(/page not found|\/nope/).count(), 0);
 
     await button(page, 'Home').click();
     await waitForPath(page, '/');

@@ -141,11 +141,11 @@ for (const timezoneId of ZONES) {
         await pickerButton('Thursday, July 5, 2001').click();
         const saved = await answerTo(page, 'PUT', '/me', () => pickerButton('Save').click());
         assert.deepEqual(saved.request().postDataJSON(), { date_of_birth: '2001-07-05' });
-        await seeText(page, '2001-07-05');
+        await seeText(page, 'July 5, 2001');
 
         await page.reload();
         await seeTitle(page, 'Profile');
-        await seeText(page, '2001-07-05');
+        await seeText(page, 'July 5, 2001');
       },
       { timezoneId },
     );

@@ -60,15 +60,18 @@ export function launchBrowser() {
  *
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
- * @param {{ timezoneId?: string }} [options] the browser's time zone; the machine's by default
+ * @param {{ touch?: boolean, timezoneId?: string }} [options] `touch`: a touch screen, as on a
+ *   phone, so that `page.tap` and `locator.tap` send touch events; `timezoneId`: the browser's
+ *   time zone, the machine's by default
  */
-export function newPhoneContext(browser, baseUrl, { timezoneId } = {}) {
+export function newPhoneContext(browser, baseUrl, { touch = false, timezoneId } = {}) {
   return browser.newContext({
     baseURL: baseUrl,
     viewport: PHONE_VIEWPORT,
     locale: 'en-US',
     serviceWorkers: 'block',
     ...(timezoneId !== undefined && { timezoneId }),
+    hasTouch: touch,
   });
 }
 

@@ -32,16 +32,17 @@ after(async () => {
  *
  * @param {string} name
  * @param {(journey: JourneyContext) => Promise<void>} body
- * @param {{ skip?: string, allowConsole?: readonly RegExp[], timezoneId?: string }} [options]
+ * @param {{ skip?: string, allowConsole?: readonly RegExp[], touch?: boolean, timezoneId?: string }} [options]
  *   `skip`: the reason the journey cannot run yet; `allowConsole`: console lines (`[type] text`)
  *   that the journey provokes on purpose, such as the failed loads of an answer it forces to
- *   fail; `timezoneId`: the browser's time zone (IANA name), where the journey depends on it
+ *   fail; `touch`: the page has a touch screen (taps send touch events); `timezoneId`: the
+ *   browser's time zone (IANA name), where the journey depends on it
  */
-export function journey(name, body, { skip, allowConsole = [], timezoneId } = {}) {
+export function journey(name, body, { skip, allowConsole = [], touch = false, timezoneId } = {}) {
   test(name, { skip }, async () => {
     const baseUrl = e2eBaseUrl();
     sharedBrowser ??= launchBrowser();
-    const context = await newPhoneContext(await sharedBrowser, baseUrl, { timezoneId });
+    const context = await newPhoneContext(await sharedBrowser, baseUrl, { touch, timezoneId });
     // A violation of the server's content security policy is a console error like any other.
     await context.addInitScript(reportPolicyViolations);
     const browserConsole = watchConsole(context, { baseUrl, allow: allowConsole });

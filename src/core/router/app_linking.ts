@@ -1,5 +1,6 @@
 import {
   getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
 
@@ -29,6 +30,22 @@ export function pathFromState(...args: Parameters<typeof defaultPathFromState>):
   return params.length > 0 ? `${pathname}?${params.join('&')}` : pathname;
 }
 
+/**
+ * The navigation state of an address. The code screen is only ever reached from the sign-in
+ * screen, so an address that opens it (a reload) puts the sign-in screen beneath it: back then
+ * leads there, as it would have before the reload.
+ */
+export function stateFromPath(
+  ...args: Parameters<typeof defaultStateFromPath>
+): ReturnType<typeof defaultStateFromPath> {
+  const state = defaultStateFromPath(...args);
+  const routes = state?.routes;
+  if (state === undefined || routes?.length !== 1 || routes[0].name !== '/otp-verify') {
+    return state;
+  }
+  return { ...state, index: 1, routes: [{ name: '/login' }, routes[0]] };
+}
+
 /** Deep links (orvane://path) and web addresses: each path opens its route. */
 export const appLinking: LinkingOptions<AppParamList> = {
   // The app's own scheme (see app.config.ts); the web build reads the browser's address.
@@ -52,4 +69,5 @@ export const appLinking: LinkingOptions<AppParamList> = {
     },
   },
   getPathFromState: pathFromState,
+  getStateFromPath: stateFromPath,
 };

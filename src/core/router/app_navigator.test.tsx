@@ -54,6 +54,18 @@ jest.mock('@/features/settings/presentation/settings_screen', () => ({
 jest.mock('@/features/history/presentation/history_screen', () => ({
   HistoryScreen: mockScreen('/history'),
 }));
+/** The browser tab's session store, which the web build has (Android has none). */
+const mockTabItems = new Map<string, string>();
+jest.mock('@/features/auth/application/tab_storage', () => ({
+  tabStorage: () => ({
+    getItem: (key: string) => mockTabItems.get(key) ?? null,
+    setItem: (key: string, value: string) => void mockTabItems.set(key, value),
+    removeItem: (key: string) => void mockTabItems.delete(key),
+  }),
+}));
+beforeEach(() => mockTabItems.clear());
+
+const cannotOpen = 'Something this screen needs is missing, so it cannot be shown.';
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -150,7 +162,10 @@ describe('AppNavigator', () => {
     await renderApp();
     act(() => appRouter.push('/analysis', { scanId: '7' } as unknown as { scanId: number }));
 
-    expect(screen.getByText('This screen cannot be opened.')).toBeTruthy();
+    expect(
+      screen.getByText('Something this screen needs is missing, so it cannot be shown.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/scanId|must be/)).toBeNull();
     expect(screen.queryByText(/^\/analysis/)).toBeNull();
     // Pushed, so its app bar offers the way back.
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -163,7 +178,8 @@ describe('AppNavigator', () => {
   it('shows the not-found page for an unknown location, whose Home goes to "/"', async () => {
     await renderApp('orvane://nope', 'Page Not Found');
 
-    expect(screen.getByText('page not found: /nope')).toBeTruthy();
+    expect(screen.getByText('There is no page at this address.')).toBeTruthy();
+    expect(screen.queryByText(/page not found|\/nope/)).toBeNull();
     // Reached by link, not pushed: no back control.
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
@@ -177,12 +193,41 @@ describe('AppNavigator', () => {
     ['orvane://report?reportId=5', '/report {"reportId":5}'],
     ['orvane://analysis?scanId=12', '/analysis {"scanId":12}'],
     ['orvane://palm-scan', '/palm-scan {"retakeIssues":null}'],
-    ['orvane://report?reportId=5x', 'This screen cannot be opened.'],
-    ['orvane://report', 'This screen cannot be opened.'],
-    ['orvane://otp-verify?email=a%40b.co&resendAfterSeconds=30', 'This screen cannot be opened.'],
+    ['orvane://report?reportId=5x', cannotOpen],
+    ['orvane://report', cannotOpen],
+    ['orvane://otp-verify?email=a%40b.co&resendAfterSeconds=30', cannotOpen],
   ])('an address %s rebuilds only what it can: %s', async (url, shows) => {
     await renderApp(url, shows);
     expect(screen.getByText(shows)).toBeTruthy();
+  });
+
+  describe('the code screen opened by its address, as a reload of the page does', () => {
+    it('shows the code sent from this tab, over the sign-in screen', async () => {
+      jest.useFakeTimers({ now: Date.parse('2025-03-04T15:07:00Z') });
+      mockTabItems.set(
+        'orvane.code_request',
+        JSON.stringify({
+          email: 'noor@example.com',
+          resendAfterSeconds: 60,
+          requestedAt: Date.parse('2025-03-04T15:06:20Z'),
+        }),
+      );
+
+      await renderApp(
+        'orvane://otp-verify',
+        '/otp-verify {"email":"noor@example.com","resendAfterSeconds":20}',
+      );
+
+      expect(stack()).toEqual(['/login', '/otp-verify']);
+      jest.useRealTimers();
+    });
+
+    it('goes to the sign-in screen when this tab sent no code', async () => {
+      await renderApp('orvane://otp-verify', '/login {}');
+
+      expect(stack()).toEqual(['/login']);
+      expect(screen.queryByText(cannotOpen)).toBeNull();
+    });
   });
 
   it('refuses a path that is not in the table', async () => {

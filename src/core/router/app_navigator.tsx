@@ -6,6 +6,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { OtpScreen } from '@/features/auth/presentation/otp_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
@@ -15,7 +16,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { clearAllMessages } from '@/core/widgets/message_bar';
 
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
-import { appPaths, type AppPath, type RouteScreenProps } from './app_routes';
+import { appPaths, type AppPath, type RouteArgs, type RouteScreenProps } from './app_routes';
 import { appLinking } from './app_linking';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
@@ -33,27 +34,45 @@ const screens: { [P in AppPath]: ComponentType<RouteScreenProps[P]> } = {
 };
 
 /**
+ * Routes whose arguments a web address does not carry, and where a reload (which opens the route
+ * without arguments) finds them again: the code screen's address and resend delay, kept in the
+ * tab's session store.
+ */
+const argsAfterReload: { [P in AppPath]?: () => RouteArgs[P] | null } = {
+  '/otp-verify': () => codeRequestMemory().recall(),
+};
+
+/** Where a route opened without arguments it cannot do without goes instead. */
+const withoutArgsGoTo: { [P in AppPath]?: '/login' } = {
+  '/otp-verify': '/login',
+};
+
+/**
  * Wraps a path's screen: its arguments are checked once, when the route is first built, and
- * handed to the screen as props; arguments that do not fit give the cannot-open page.
+ * handed to the screen as props; arguments that do not fit give the cannot-open page, or, for a
+ * route opened without any that has a place to go instead, that place.
  */
 function routeScreen<P extends AppPath>(
   path: P,
 ): ComponentType<NativeStackScreenProps<AppParamList, P>> {
   const Screen = screens[path] as ComponentType<RouteScreenProps[P]>;
-  function RouteScreen({ route }: NativeStackScreenProps<AppParamList, P>) {
-    const [check] = useState(() => checkRouteArgs(path, route.params));
-    return check.ok ? <Screen {...check.props} /> : <CannotOpenPage problem={check.problem} />;
+  function RouteScreen({ route, navigation }: NativeStackScreenProps<AppParamList, P>) {
+    const [check] = useState(() =>
+      checkRouteArgs(path, route.params ?? argsAfterReload[path]?.() ?? undefined),
+    );
+    const instead = check.ok || route.params !== undefined ? undefined : withoutArgsGoTo[path];
+    // Through the screen's own navigator, which is there before the container reports ready.
+    useEffect(() => {
+      if (instead !== undefined) navigation.reset({ index: 0, routes: [{ name: instead }] });
+    }, [instead, navigation]);
+    if (check.ok) return <Screen {...check.props} />;
+    return instead === undefined ? <CannotOpenPage /> : null;
   }
   RouteScreen.displayName = `Route(${path})`;
   return RouteScreen;
 }
 
 const routeScreens = appPaths.map((path) => ({ path, component: routeScreen(path) }));
-
-function NotFoundRoute({ route }: NativeStackScreenProps<AppParamList, typeof notFoundRouteName>) {
-  const location = route.path?.split('?')[0].replace(/^\/*/, '/');
-  return <NotFoundPage error={location ? `page not found: ${location}` : null} />;
-}
 
 function navigationTheme(): Theme {
   const theme = AppTheme.dark;
@@ -112,7 +131,7 @@ export function AppNavigator() {
         {routeScreens.map(({ path, component }) => (
           <Stack.Screen key={path} name={path} component={component} />
         ))}
-        <Stack.Screen name={notFoundRouteName} component={NotFoundRoute} />
+        <Stack.Screen name={notFoundRouteName} component={NotFoundPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

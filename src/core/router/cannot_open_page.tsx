@@ -7,20 +7,26 @@ import { AppText } from '@/core/widgets/app_text';
 
 import { appRouter } from './app_router';
 
-type Props = {
-  /** What was wrong with the route's arguments. */
-  problem: string;
+/** Why a screen could not be shown: what it needs was not given, or its code did not arrive. */
+type CannotOpenCause = 'arguments' | 'code';
+
+const explanations: Record<CannotOpenCause, string> = {
+  arguments: 'Something this screen needs is missing, so it cannot be shown.',
+  code: 'This screen could not be loaded. Check your connection, then open it again.',
 };
 
-/** Shown instead of a screen whose route arguments are missing or of the wrong type. */
-export function CannotOpenPage({ problem }: Props) {
+/**
+ * Shown instead of a screen that cannot be shown, in plain words, with the way to the home
+ * screen. What exactly was wrong is for the developer, not the user.
+ */
+export function CannotOpenPage({ cause = 'arguments' }: { cause?: CannotOpenCause }) {
   return (
     <AppScreen appBar={<AppBar title="Cannot Open Screen" />} contentStyle={styles.body}>
       <AppText variant="bodyLarge" align="center">
-        This screen cannot be opened.
+        {explanations[cause]}
       </AppText>
-      <AppText variant="bodySmall" align="center">
-        {problem}
+      <AppText variant="bodyMedium" align="center">
+        You can start again from the home screen.
       </AppText>
       <TextButton label="Home" onPress={() => appRouter.go('/')} />
     </AppScreen>

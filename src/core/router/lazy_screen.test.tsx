@@ -58,8 +58,13 @@ describe('lazyScreen', () => {
     renderWithTheme(<subject.Screen name="Ada" />);
     await act(async () => loads[0].reject(new Error('chunk failed')));
 
-    expect(screen.getByText('This screen cannot be opened.')).toBeTruthy();
-    expect(screen.getByText(/its code could not be loaded \(Error: chunk failed\)/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This screen could not be loaded. Check your connection, then open it again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/chunk failed/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
 
     screen.unmount();
     renderWithTheme(<subject.Screen name="Bo" />);

@@ -48,11 +48,11 @@ export function lazyScreen<Props extends object>(
 type BoundaryProps = { children: ReactNode; onFailure: () => void };
 
 /** Shows the cannot-open page when a screen's code failed to arrive. */
-class LoadFailureBoundary extends Component<BoundaryProps, { problem: string | null }> {
-  state = { problem: null as string | null };
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
 
-  static getDerivedStateFromError(error: unknown) {
-    return { problem: `its code could not be loaded (${String(error)})` };
+  static getDerivedStateFromError() {
+    return { failed: true };
   }
 
   componentDidCatch() {
@@ -61,11 +61,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { problem: string | n
   }
 
   render() {
-    return this.state.problem !== null ? (
-      <CannotOpenPage problem={this.state.problem} />
-    ) : (
-      this.props.children
-    );
+    return this.state.failed ? <CannotOpenPage cause="code" /> : this.props.children;
   }
 }
 

@@ -7,17 +7,15 @@ import { AppText } from '@/core/widgets/app_text';
 
 import { appRouter } from './app_router';
 
-type Props = {
-  /** The routing error's text; "page not found" when there is none. */
-  error?: string | null;
-};
-
-/** Shown for a location that matches no route. */
-export function NotFoundPage({ error }: Props) {
+/** Shown for a location that matches no route: what happened, in plain words, and the way home. */
+export function NotFoundPage() {
   return (
     <AppScreen appBar={<AppBar title="Page Not Found" />} contentStyle={styles.body}>
       <AppText variant="bodyLarge" align="center">
-        {error !== undefined && error !== null && error !== '' ? error : 'page not found'}
+        There is no page at this address.
+      </AppText>
+      <AppText variant="bodyMedium" align="center">
+        The link may be old or mistyped. You can start again from the home screen.
       </AppText>
       <TextButton label="Home" onPress={() => appRouter.go('/')} />
     </AppScreen>

@@ -47,6 +47,24 @@ export function monthGrid(year: number, month: number): (number | null)[][] {
   return weeks;
 }
 
+type TouchPoint = { x: number; y: number };
+
+/**
+ * Where the finger that started or ended a touch is, on the page. React Native puts it on the
+ * event itself; a browser's touch event carries it only in its list of changed touches. Null
+ * when neither says (a touch cancelled by the system, say).
+ */
+function touchPointOf(event: GestureResponderEvent): TouchPoint | null {
+  const native = event.nativeEvent as Partial<GestureResponderEvent['nativeEvent']> & {
+    changedTouches?: ArrayLike<{ pageX?: number; pageY?: number }>;
+  };
+  const finger = native.changedTouches?.[0] ?? native;
+  const { pageX, pageY } = finger;
+  return Number.isFinite(pageX) && Number.isFinite(pageY)
+    ? { x: pageX as number, y: pageY as number }
+    : null;
+}
+
 type Props = {
   locale: string;
   /** The earliest and the latest day that can be chosen; the months shown stay between them. */
@@ -107,18 +125,19 @@ export function AppCalendar({
   const todayKey = keyOf(dayOf(new Date()));
 
   // A horizontal swipe across the weeks turns the month, as the arrows do: leftwards to the
-  // next one. A mostly vertical move is the weeks' own scrolling.
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  // next one. A mostly vertical move is the weeks' own scrolling, and a tap (no move) chooses a
+  // day, so nothing happens unless both ends of the touch are known.
+  const swipeStart = useRef<TouchPoint | null>(null);
   const onTouchStart = (event: GestureResponderEvent) => {
-    const { pageX, pageY } = event.nativeEvent;
-    swipeStart.current = { x: pageX, y: pageY };
+    swipeStart.current = touchPointOf(event);
   };
   const onTouchEnd = (event: GestureResponderEvent) => {
     const start = swipeStart.current;
     swipeStart.current = null;
-    if (start === null) return;
-    const dx = event.nativeEvent.pageX - start.x;
-    const dy = event.nativeEvent.pageY - start.y;
+    const end = touchPointOf(event);
+    if (start === null || end === null) return;
+    const dx = end.x - start.x;
+    const dy = end.y - start.y;
     if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
     setShownMonth((shown) => clamp(shown + (dx < 0 ? 1 : -1)));
   };
@@ -160,14 +179,14 @@ export function AppCalendar({
               tooltip={previousLabel}
               disabled={shownMonth <= firstMonth}
               onPress={() => setShownMonth((shown) => clamp(shown - 1))}
-              testID="react-native-paper-dates-prev-month"
+              testID="date-picker-prev-month"
             />
             <AppIconButton
               icon={AppIcons.chevronRight}
               tooltip={nextLabel}
               disabled={shownMonth >= lastMonth}
               onPress={() => setShownMonth((shown) => clamp(shown + 1))}
-              testID="react-native-paper-dates-next-month"
+              testID="date-picker-next-month"
             />
           </>
         )}
@@ -207,7 +226,7 @@ export function AppCalendar({
                     isChosen={chosen !== null && key === keyOf(chosen)}
                     disabled={key < keyOf(first) || key > keyOf(last)}
                     onPress={() => onPick(new Date(year, month, day))}
-                    testID={`react-native-paper-dates-day-${year}-${month}-${day}`}
+                    testID={`date-picker-day-${year}-${month}-${day}`}
                   />
                 );
               })}

@@ -57,9 +57,7 @@ async function openPicker(overrides: Partial<DatePickerRequest> = {}) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const dayButton = (date: Date) =>
-  screen.getByTestId(
-    `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`,
-  );
+  screen.getByTestId(`date-picker-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`);
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
 const colourOf = (element: ReturnType<typeof screen.getByRole>) =>
@@ -76,7 +74,7 @@ describe('useDatePicker', () => {
 
     await press(dayButton(new Date(2001, 6, 5)));
     expect(onChosen).not.toHaveBeenCalled();
-    await press(screen.getByTestId('react-native-paper-dates-save'));
+    await press(screen.getByTestId('date-picker-save'));
 
     expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
     expect(screen.queryByText('Select date')).toBeNull();
@@ -84,13 +82,13 @@ describe('useDatePicker', () => {
 
   it('keeps "Save" disabled until a day is chosen', async () => {
     const onChosen = await openPicker();
-    const save = screen.getByTestId('react-native-paper-dates-save');
+    const save = screen.getByTestId('date-picker-save');
 
     expect(isDisabled(save)).toBe(true);
     await press(save);
     expect(onChosen).not.toHaveBeenCalled();
     await press(dayButton(today));
-    expect(isDisabled(screen.getByTestId('react-native-paper-dates-save'))).toBe(false);
+    expect(isDisabled(screen.getByTestId('date-picker-save'))).toBe(false);
   });
 
   it.each([
@@ -175,6 +173,50 @@ describe('the calendar', () => {
     expect(button(month)).toBeTruthy();
   });
 
+  describe('with a browser’s touch events, which carry the finger only in changedTouches', () => {
+    const touch = (x: number, y: number) => ({
+      nativeEvent: { changedTouches: [{ pageX: x, pageY: y }], touches: [] },
+    });
+
+    it('chooses the tapped day and keeps its month', async () => {
+      const onChosen = await openPicker({ initialDate: new Date(1992, 0, 20) });
+
+      const weeks = screen.getByTestId('date-picker-month');
+      fireEvent(weeks, 'touchStart', touch(150, 300));
+      await act(async () => {
+        fireEvent(weeks, 'touchEnd', touch(150, 300));
+      });
+      await press(dayButton(new Date(1992, 0, 14)));
+      await press(screen.getByTestId('date-picker-save'));
+
+      expect(onChosen).toHaveBeenCalledWith(new Date(1992, 0, 14));
+    });
+
+    it('turns the month on a swipe', async () => {
+      await openPicker({ initialDate: new Date(1992, 0, 20) });
+
+      const weeks = screen.getByTestId('date-picker-month');
+      fireEvent(weeks, 'touchStart', touch(300, 300));
+      await act(async () => {
+        fireEvent(weeks, 'touchEnd', touch(150, 310));
+      });
+
+      expect(button('February 1992')).toBeTruthy();
+    });
+
+    it('keeps the month when a touch says nowhere where it ended', async () => {
+      await openPicker({ initialDate: new Date(1992, 0, 20) });
+
+      const weeks = screen.getByTestId('date-picker-month');
+      fireEvent(weeks, 'touchStart', touch(300, 300));
+      await act(async () => {
+        fireEvent(weeks, 'touchEnd', { nativeEvent: { changedTouches: [], touches: [] } });
+      });
+
+      expect(button('January 1992')).toBeTruthy();
+    });
+  });
+
   it('does not swipe past the end of the range', async () => {
     await openPicker({ initialDate: new Date(2010, 4, 10), lastDate: new Date(2010, 4, 31) });
 
@@ -193,7 +235,7 @@ describe('the calendar', () => {
     const late = dayButton(new Date(2010, 4, 21));
     expect(isDisabled(late)).toBe(true);
     await press(late);
-    expect(isDisabled(screen.getByTestId('react-native-paper-dates-save'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('date-picker-save'))).toBe(true);
     expect(isDisabled(dayButton(new Date(2010, 4, 20)))).toBe(false);
   });
 
@@ -232,9 +274,61 @@ describe('typed input', () => {
 
     await press(button('Pick date from calendar'));
     expect(button('July 2001')).toBeTruthy();
-    await press(screen.getByTestId('react-native-paper-dates-save'));
+    await press(screen.getByTestId('date-picker-save'));
 
     expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
+  });
+
+  it('puts in the slashes of a date typed as digits', async () => {
+    const onChosen = await openPicker();
+    await press(button('Type in date'));
+    await act(async () => fireEvent.changeText(field(), '0705'));
+    expect(field().props.value).toBe('07/05');
+    await act(async () => fireEvent.changeText(field(), '07/052001'));
+    expect(field().props.value).toBe('07/05/2001');
+
+    await press(screen.getByTestId('date-picker-save'));
+    expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
+  });
+
+  it('shows the day tapped in the calendar', async () => {
+    await openPicker({ initialDate: new Date(2001, 6, 20) });
+    await press(dayButton(new Date(2001, 6, 5)));
+
+    await press(button('Type in date'));
+
+    expect(field().props.value).toBe('07/05/2001');
+  });
+
+  it.each([
+    ['02/31/2001', '02/31/2001 is not a date in the calendar.'],
+    ['13/05/2001', 'The month must be from 01 to 12.'],
+    ['00/00/2001', 'The month must be from 01 to 12.'],
+    ['12/31/1899', /^Enter a date from 01\/01\/1900 to /],
+  ])('refuses %p with the field’s error and no day to save', async (typed, error) => {
+    const onChosen = await openPicker({ initialDate: new Date(2001, 6, 5) });
+    await press(button('Type in date'));
+
+    await act(async () => fireEvent.changeText(field(), typed));
+
+    expect(screen.getByTestId('date-picker-typed-error')).toHaveTextContent(error);
+    const save = screen.getByTestId('date-picker-save');
+    expect(isDisabled(save)).toBe(true);
+    await press(save);
+    expect(onChosen).not.toHaveBeenCalled();
+  });
+
+  it('shows no error while a date is still being typed, and one once the field is left', async () => {
+    await openPicker();
+    await press(button('Type in date'));
+
+    await act(async () => fireEvent.changeText(field(), '07/0'));
+    expect(screen.queryByTestId('date-picker-typed-error')).toBeNull();
+
+    await act(async () => fireEvent(field(), 'blur'));
+    expect(screen.getByTestId('date-picker-typed-error')).toHaveTextContent(
+      'Enter the date as MM/DD/YYYY.',
+    );
   });
 });
 
@@ -324,7 +418,7 @@ describe('on any day, in any zone', () => {
       const onChosen = await openPicker({ lastDate: now });
       expect(button(`${monthName} ${year}`)).toBeOnTheScreen();
       await press(dayButton(now));
-      await press(screen.getByTestId('react-native-paper-dates-save'));
+      await press(screen.getByTestId('date-picker-save'));
 
       expect(onChosen).toHaveBeenCalledWith(new Date(year, month, day));
     },

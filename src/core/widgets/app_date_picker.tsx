@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-// The modules of the one typed-date field and the one locale the app uses: the library's index
-// would bring its time pickers, its modals and every other locale too.
-import DatePickerInputWithoutModal from 'react-native-paper-dates/lib/module/Date/DatePickerInputWithoutModal';
-import en from 'react-native-paper-dates/lib/module/translations/en';
 import {
-  getTranslation,
-  registerTranslation,
-} from 'react-native-paper-dates/lib/module/translations/utils';
+  Keyboard,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
@@ -17,23 +15,13 @@ import { TextButton } from './app_button';
 import { AppCalendar } from './app_calendar';
 import { AppIcons } from './app_icon';
 import { AppIconButton } from './app_icon_button';
-import { AppText } from './app_text';
 import { AppModal } from './app_modal';
+import { AppText } from './app_text';
+import { AppTextField } from './app_text_field';
+import { parseTypedDate, TYPED_DATE_FORMAT, typedDateText, withDateSlashes } from './typed_date';
 
-/** The picker's texts ("Save", "Select date", ...) in the app's one locale. */
-const locale = 'en';
-registerTranslation(locale, en);
-const text = (key: keyof typeof en): string => getTranslation(locale, key) as string;
-
-/** The shape the typed-date field expects, as it shows it in its label: "MM/DD/YYYY". */
-function typedDateFormat(): string {
-  const sample = new Intl.DateTimeFormat(locale, {
-    month: '2-digit',
-    day: '2-digit',
-    year: 'numeric',
-  }).format(new Date(2020, 9, 1));
-  return sample.replace('2020', 'YYYY').replace('10', 'MM').replace('01', 'DD');
-}
+/** The calendar's names of months and days, in the app's one locale. */
+const locale = 'en-US';
 
 /** Wider than this, the picker is a card over the screen rather than the whole screen. */
 const cardLayoutFrom = 650;
@@ -57,8 +45,6 @@ type Props = DatePickerRequest & {
   onDismiss: () => void;
 };
 
-type TypedDateField = { focus: () => void; blur: () => void };
-
 /**
  * A Material date picker in a modal dialog named by its label: a calendar of months (and a year
  * list) between the first and the last date, or typed input. "Save" stays disabled until a day
@@ -80,9 +66,28 @@ export function AppDatePickerModal({
   // The day chosen so far, before "Save".
   const [picked, setPicked] = useState<Date | null>(initialDate);
   const [typing, setTyping] = useState(false);
-  const typedField = useRef<TypedDateField>(null);
-  const format = typedDateFormat();
+  const typedField = useRef<TextInput>(null);
+  // The typed entry, and whether it has been left once (its error shows from then on).
+  const [typed, setTyped] = useState(initialDate === null ? '' : typedDateText(initialDate));
+  const [typedLeft, setTypedLeft] = useState(false);
+  const typedCheck = parseTypedDate(typed, firstDate, lastDate);
+  const typedError =
+    typing && !typedCheck.ok && (typedLeft || typed.length >= TYPED_DATE_FORMAT.length)
+      ? typedCheck.error
+      : null;
   const shortDate = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+
+  const pickFromCalendar = (date: Date) => {
+    setPicked(date);
+    setTyped(typedDateText(date));
+  };
+  const changeTyped = (text: string) => {
+    const next = withDateSlashes(text);
+    setTyped(next);
+    // Only a whole, real day in the range can be saved; anything else leaves none chosen.
+    const check = parseTypedDate(next, firstDate, lastDate);
+    setPicked(check.ok ? check.date : null);
+  };
 
   // Typing takes the focus to the field; back on the calendar, the keyboard goes away.
   useEffect(() => {
@@ -116,23 +121,23 @@ export function AppDatePickerModal({
         <View style={styles.actions}>
           <AppIconButton
             icon={AppIcons.close}
-            tooltip={text('close')}
+            tooltip="Close"
             onPress={onDismiss}
-            testID="react-native-paper-dates-close"
+            testID="date-picker-close"
           />
           <TextButton
-            label={text('save')}
+            label="Save"
             disabled={picked === null}
             onPress={() => {
               if (picked !== null) onConfirm(picked);
             }}
-            testID="react-native-paper-dates-save"
+            testID="date-picker-save"
           />
         </View>
         <View style={styles.heading}>
           <View style={styles.headingText}>
             <AppText variant="labelMedium" color={colors.onSurface}>
-              {text('selectSingle')}
+              Select date
             </AppText>
             <AppText variant="headlineSmall" color={colors.onSurface}>
               {picked === null ? ' ' : shortDate.format(picked)}
@@ -140,9 +145,9 @@ export function AppDatePickerModal({
           </View>
           <AppIconButton
             icon={typing ? AppIcons.calendarBlank : AppIcons.edit}
-            tooltip={typing ? text('pickDateFromCalendar') : text('typeInDate')}
+            tooltip={typing ? 'Pick date from calendar' : 'Type in date'}
             onPress={() => setTyping((shown) => !shown)}
-            testID="react-native-paper-dates-toggle-edit"
+            testID="date-picker-toggle-edit"
           />
         </View>
         {/* Both stay mounted, so that a day typed or tapped shows in the other; only the one
@@ -155,29 +160,26 @@ export function AppDatePickerModal({
             firstDate={firstDate}
             lastDate={lastDate}
             selected={picked}
-            onPick={setPicked}
-            previousLabel={text('previous')}
-            nextLabel={text('next')}
+            onPick={pickFromCalendar}
+            previousLabel="Previous"
+            nextLabel="Next"
           />
         </View>
         <View style={[styles.typed, !typing && styles.gone]}>
-          <DatePickerInputWithoutModal
+          <AppTextField
             ref={typedField}
-            inputMode="start"
-            mode="outlined"
-            label=""
-            accessibilityLabel={`${label} (${format})`}
-            value={picked ?? undefined}
-            onChange={(date) => setPicked(date ?? null)}
-            validRange={{ startDate: firstDate, endDate: lastDate }}
-            locale={locale}
-            withModal={false}
+            label={TYPED_DATE_FORMAT}
+            accessibilityLabel={`${label} (${TYPED_DATE_FORMAT})`}
+            value={typed}
+            onChangeText={changeTyped}
+            onBlur={() => setTypedLeft(true)}
+            errorText={typedError}
+            hint={TYPED_DATE_FORMAT}
+            keyboardType="number-pad"
+            maxLength={TYPED_DATE_FORMAT.length}
             autoComplete="off"
-            outlineColor={theme.components.inputField.borderColor}
-            activeOutlineColor={theme.components.inputField.focusedBorderColor}
-            cursorColor={theme.components.inputField.focusedBorderColor}
-            textColor={colors.onSurface}
-            style={{ backgroundColor: theme.surfaceContainers.surfaceContainerHigh }}
+            autoCorrect={false}
+            testID="date-picker-typed"
           />
         </View>
       </View>

@@ -60,6 +60,11 @@ type Props = {
   autoFocus?: boolean;
   editable?: boolean;
   multiline?: boolean;
+  /**
+   * For a multi-line field: it starts one line tall and grows with its text up to this many
+   * lines, then scrolls.
+   */
+  maxLines?: number;
   onSubmitEditing?: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -90,6 +95,7 @@ export function AppTextField({
   trailingAction,
   submitBehavior,
   multiline,
+  maxLines,
   style,
   testID = 'app-text-field',
   ref,
@@ -120,6 +126,18 @@ export function AppTextField({
     ...field.textStyle,
     ...(fontSize !== undefined && { fontSize, lineHeight: Math.round(fontSize * 1.25) }),
   };
+  const growing = multiline === true && maxLines !== undefined;
+  const lineHeight = inputStyle.lineHeight ?? Math.round((inputStyle.fontSize ?? 16) * 1.5);
+  // A browser's text area keeps the height of its rows; Chromium can size it to its text.
+  const growingStyle: TextStyle | false = growing && {
+    maxHeight: lineHeight * maxLines + 2 * multilinePadding,
+    paddingTop: multilinePadding,
+    paddingBottom: multilinePadding,
+    ...(Platform.OS === 'web' && ({ fieldSizing: 'content' } as TextStyle)),
+  };
+  // A multi-line field that submits: Enter sends on the web as the action key does on a phone,
+  // and Shift+Enter starts a new line.
+  const webEnterSubmits = Platform.OS === 'web' && multiline === true && submitting === 'submit';
 
   return (
     <View style={style}>
@@ -146,6 +164,14 @@ export function AppTextField({
           onBlur?.();
         }}
         onSubmitEditing={onSubmitEditing}
+        {...(webEnterSubmits && {
+          onKeyPress: (event: WebKeyPress) => {
+            const key = event.nativeEvent;
+            if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+            event.preventDefault?.();
+            onSubmitEditing?.();
+          },
+        })}
         multiline={multiline}
         submitBehavior={submitting}
         // The web build knows only the older form of the setting.
@@ -171,6 +197,7 @@ export function AppTextField({
           inputStyle,
           letterSpacing !== undefined && { letterSpacing },
           textAlign !== undefined && { textAlign },
+          growingStyle,
           // Browsers add the spacing after the last letter too, which pulls centred text to the
           // left by half a space; Android spreads it on both sides of each letter.
           Platform.OS === 'web' &&
@@ -192,6 +219,15 @@ export function AppTextField({
     </View>
   );
 }
+
+/** A key press as the web build hands it over: the browser's own event, which can be stopped. */
+type WebKeyPress = {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault?: () => void;
+};
+
+/** The room above and below the text of a multi-line field. */
+const multilinePadding = 12;
 
 function _trailingIcon({ icon, tooltip, onPress, busy = false, testID }: TextFieldAction) {
   return (

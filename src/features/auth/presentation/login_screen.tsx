@@ -13,13 +13,15 @@ import {
   useMounted,
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
+import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
 
 import { emailError, normalizedEmail } from './sign_in_rules';
 
 /** Sign-in, first step: the user's e-mail address, to which a one-time code is sent. */
 export function LoginScreen() {
   const isMounted = useMounted();
-  const [email, setEmail] = useState('');
+  // The address a code was last sent to from this tab, for a code screen that a reload lost.
+  const [email, setEmail] = useState(() => codeRequestMemory().recall()?.email ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // One code request at a time: the keyboard's "done" key does nothing while one is in flight,
@@ -37,6 +39,7 @@ export function LoginScreen() {
     const address = normalizedEmail(email);
     try {
       const result = await authController().requestOtp(address);
+      codeRequestMemory().remember(address, result.resendAfterSeconds);
       if (isMounted()) {
         appRouter.push('/otp-verify', {
           email: address,

@@ -160,6 +160,22 @@ describe('verification', () => {
     expect(verify()).toBeEnabled();
   });
 
+  it('sends a double-tapped "Verify" once', async () => {
+    const answer = heldReply();
+    backend.on('POST', '/auth/otp/verify', answer.reply);
+    await openCodeScreen();
+
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    fireEvent.press(verify());
+    await settle();
+    answer.release(json(422, { message: 'The code is incorrect. 4 attempts left.' }));
+    await settle();
+
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/otp/verify']);
+    expect(verify()).toBeEnabled();
+  });
+
   it('is busy while the verification is in flight', async () => {
     const answer = heldReply();
     backend.on('POST', '/auth/otp/verify', answer.reply);

@@ -21,6 +21,7 @@ import {
   useMounted,
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
+import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
 
 import { asksForFullName, codeLength, fullNameToSend, isCompleteCode } from './sign_in_rules';
 
@@ -44,6 +45,8 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
   const nameField = useRef<TextInput>(null);
   const codeFit = useCodeFieldFit();
   const [verifying, setVerifying] = useState(false);
+  // One verification at a time, also before the verifying flag's redraw has disabled the button.
+  const verifyingNow = useRef(false);
   const [resending, setResending] = useState(false);
   const { secondsRemaining, restart } = useResendCountdown(resendAfterSeconds);
 
@@ -53,20 +56,24 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
   }, [showNameField]);
 
   const _verify = async () => {
+    if (verifyingNow.current) return;
     const trimmedCode = code.trim();
     if (!isCompleteCode(trimmedCode)) {
       showMessage('Enter the 6-digit code.');
       return;
     }
+    verifyingNow.current = true;
     setVerifying(true);
     try {
       await authController().verifyOtp(email, trimmedCode, fullNameToSend(fullName));
+      codeRequestMemory().forget();
       if (isMounted()) appRouter.go('/dashboard');
     } catch (failure) {
       const message = failure instanceof ApiException ? failure.message : 'Verification failed.';
       if (asksForFullName(message)) setShowNameField(true);
       if (isMounted()) showMessage(message);
     } finally {
+      verifyingNow.current = false;
       if (isMounted()) setVerifying(false);
     }
   };
@@ -75,6 +82,7 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
     setResending(true);
     try {
       const result = await authController().requestOtp(email);
+      codeRequestMemory().remember(email, result.resendAfterSeconds);
       if (isMounted()) {
         restart(result.resendAfterSeconds);
         showMessage('A new code was sent.', resendTopic);

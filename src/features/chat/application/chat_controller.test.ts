@@ -10,16 +10,35 @@ import { UserModel } from '@/data/models/user_model';
 import { ChatApiService } from '@/data/services/chat_api_service';
 import type { RequestOptions } from '@/data/services/request_options';
 import { chat, users } from '@/data/testing/fixtures';
-import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
+import { jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { rejectionOf } from '@/data/testing/wire';
 import { sessionKey } from '@/features/auth/application/auth_controller';
 import { startFakeClock, until, watchQuery } from '@/features/palm_scan/testing/watch_query';
 
 import { ChatController, chatKey, conversationQuery, type Conversation } from './chat_controller';
 
-/** Holds back the answers of chosen sends until the test lets each through. */
+/** Holds back the answers of chosen sends and loads until the test lets each through. */
 class HeldAnswers extends ChatApiService {
   private readonly gates: Promise<void>[] = [];
+  private readonly loadGates: Promise<void>[] = [];
+
+  /** The next load's answer waits, once it has arrived, until the returned function is called. */
+  holdNextLoad(): () => void {
+    let open: () => void = () => {};
+    this.loadGates.push(new Promise((resolve) => (open = resolve)));
+    return open;
+  }
+
+  override async getConversation(options?: RequestOptions) {
+    const gate = this.loadGates.shift();
+    const outcome = await super.getConversation(options).then(
+      (messages) => ({ messages }),
+      (error: unknown) => ({ error }),
+    );
+    await gate;
+    if ('error' in outcome) throw outcome.error;
+    return outcome.messages;
+  }
 
   /** The next send's answer waits, once it has arrived, until the returned function is called. */
   holdNext(): () => void {
@@ -287,12 +306,6 @@ describe('sendMessage', () => {
       kind: ApiException,
     },
     { failure: 'no answer', reply: jsonReply(503, {}), kind: ApiException },
-    { failure: 'an answer that does not decode', reply: jsonReply(201, []), kind: DecodingError },
-    {
-      failure: 'an answer without content',
-      reply: jsonReply(201, { id: 3, role: 'assistant' }),
-      kind: DecodingError,
-    },
   ])('restores the list on $failure and passes the error on', async ({ reply, kind }) => {
     server.reply(jsonReply(200, chat.conversation), reply);
     const watched = await openConversation();
@@ -302,8 +315,41 @@ describe('sendMessage', () => {
 
     expect(error).toBeInstanceOf(kind);
     expect(controller.current()).toBe(before);
+    expect(requestLines()).toEqual(['GET /chat', 'POST /chat/messages']);
     watched.unsubscribe();
   });
+
+  it.each([
+    { failure: 'an answer that does not decode', reply: jsonReply(201, []) },
+    { failure: 'an answer without content', reply: jsonReply(201, { id: 3, role: 'assistant' }) },
+    { failure: 'a truncated answer', reply: jsonReply(201, '{"id": 3, "role": "assi') },
+  ])(
+    'on $failure passes the error on and loads the conversation again, with the exchange the backend kept once',
+    async ({ reply }) => {
+      const stored = {
+        messages: [
+          ...chat.conversation.messages,
+          { id: 3, role: 'user', content: 'Will it rain?' },
+          { id: 4, role: 'assistant', content: 'The lines do not say.' },
+        ],
+      };
+      server.reply(jsonReply(200, chat.conversation), reply, jsonReply(200, stored));
+      const watched = await openConversation();
+
+      const error = await rejectionOf(controller.sendMessage('Will it rain?'));
+      expect(error).not.toBeInstanceOf(ApiException);
+      await until(() => server.requests.length === 3, 'the conversation loaded again');
+      await until(() => watched.result().fetchStatus === 'idle', 'the load to settle');
+
+      expect(requestLines()).toEqual(['GET /chat', 'POST /chat/messages', 'GET /chat']);
+      expect(shown()).toEqual([
+        ...loaded,
+        ['user', 'Will it rain?'],
+        ['assistant', 'The lines do not say.'],
+      ]);
+      watched.unsubscribe();
+    },
+  );
 
   it('restores the snapshot taken before a failed send, dropping what came after', async () => {
     server.reply(
@@ -324,44 +370,69 @@ describe('sendMessage', () => {
     watched.unsubscribe();
   });
 
-  it('starts from an empty list after a failed load: the question, then its answer', async () => {
-    server.reply(jsonReply(200, { messages: null }), answered(3, 'Welcome.'));
+  const storedAfterHello = {
+    messages: [
+      ...chat.conversation.messages,
+      { id: 3, role: 'user', content: 'Hello?' },
+      { id: 4, role: 'assistant', content: 'Welcome.' },
+    ],
+  };
+
+  it('after a failed load shows the question, its answer, then the whole stored conversation', async () => {
+    server.reply(
+      jsonReply(200, { messages: null }),
+      answered(4, 'Welcome.'),
+      jsonReply(200, storedAfterHello),
+    );
     const watched = await openConversation();
     expect(watched.result().status).toBe('error');
 
     await controller.sendMessage('Hello?');
-
-    expect(watched.result().status).toBe('success');
     expect(shown()).toEqual([
       ['user', 'Hello?'],
       ['assistant', 'Welcome.'],
     ]);
+    await until(() => server.requests.length === 3, 'the conversation loaded again');
+    await until(() => watched.result().fetchStatus === 'idle', 'the load to settle');
+
+    expect(watched.result().status).toBe('success');
+    expect(shown()).toEqual([...loaded, ['user', 'Hello?'], ['assistant', 'Welcome.']]);
     watched.unsubscribe();
   });
 
-  it('leaves an empty list when a send after a failed load fails too', async () => {
-    server.reply(jsonReply(200, { messages: null }), jsonReply(500, {}));
+  it('after a failed load and a failed send, loads the stored conversation again', async () => {
+    server.reply(
+      jsonReply(200, { messages: null }),
+      jsonReply(500, {}),
+      jsonReply(200, chat.conversation),
+    );
     const watched = await openConversation();
 
     await rejectionOf(controller.sendMessage('Hello?'));
+    await until(() => server.requests.length === 3, 'the conversation loaded again');
+    await until(() => watched.result().fetchStatus === 'idle', 'the load to settle');
 
-    expect(watched.result()).toMatchObject({ status: 'success', data: [] });
+    expect(watched.result().status).toBe('success');
+    expect(shown()).toEqual(loaded);
     watched.unsubscribe();
   });
 
-  it('replaces a load still under way, which then cannot overwrite the list', async () => {
-    server.reply(HANG, answered(3, 'Welcome.'));
+  it('waits for a load still under way, so the stored messages stay above the question', async () => {
+    server.reply(jsonReply(200, chat.conversation), answered(4, 'Welcome.'));
+    const letLoadThrough = api.holdNextLoad();
     const watched = watchConversation();
     await server.waitForRequests(1);
 
-    await controller.sendMessage('Hello?');
+    const sent = controller.sendMessage('Hello?');
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestLines()).toEqual(['GET /chat']);
+    expect(shown()).toBeNull();
 
-    expect(watched.result()).toMatchObject({ status: 'success', fetchStatus: 'idle' });
-    expect(shown()).toEqual([
-      ['user', 'Hello?'],
-      ['assistant', 'Welcome.'],
-    ]);
+    letLoadThrough();
+    await sent;
+
+    expect(shown()).toEqual([...loaded, ['user', 'Hello?'], ['assistant', 'Welcome.']]);
+    expect(requestLines()).toEqual(['GET /chat', 'POST /chat/messages']);
     watched.unsubscribe();
   });
 

@@ -1,6 +1,7 @@
 import { hashKey, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { getQueryClient } from '@/core/state/query_client';
+import { ApiException } from '@/core/network/api_exception';
 import { ChatMessageModel } from '@/data/models/chat_message_model';
 import type { UserModel } from '@/data/models/user_model';
 import { chatApiServiceProvider, type ChatApiService } from '@/data/services/chat_api_service';
@@ -53,34 +54,73 @@ export class ChatController {
   }
 
   /**
-   * Asks the assistant `text`. The question shows at once as a provisional message; the answer
-   * is appended to the list current when it arrives. On any failure the list goes back to what
-   * it was before the send and the error reaches the caller unchanged.
+   * Asks the assistant `text`. A load of the conversation still under way is waited for first,
+   * so that the stored messages are never hidden behind the new question. The question then
+   * shows at once as a provisional message; the answer is appended to the list current when it
+   * arrives. On any failure the list goes back to what it was before the send and the error
+   * reaches the caller unchanged.
+   *
+   * The conversation is loaded again after the send when the list before it was not the stored
+   * one (its load had failed), and after an answer that could not be read (the backend has kept
+   * the question and its answer all the same): either way the stored exchange then shows once.
    */
   async sendMessage(text: string): Promise<void> {
     const generation = this.generation;
-    const prior = this.current() ?? [];
+    const load = this.loadUnderWay();
+    if (load !== null) {
+      await load;
+      // The session ended while the load was awaited: the question has no conversation left.
+      if (generation !== this.generation) return;
+    }
+    const loaded = this.current();
+    const prior = loaded ?? [];
     const question = new ChatMessageModel({ id: Date.now(), role: 'user', content: text });
-    // A load still under way would overwrite the list installed here when it lands.
-    void this.queryClient.cancelQueries({ queryKey: chatKey, exact: true });
     this.install([...prior, question]);
 
     let answer: ChatMessageModel;
     try {
       answer = await this.api.sendMessage(text);
     } catch (error) {
-      if (generation === this.generation) this.install(prior);
+      if (generation === this.generation) {
+        this.install(prior);
+        if (loaded === null || !(error instanceof ApiException)) this.reload();
+      }
       throw error;
     }
     // The session ended meanwhile: the answer belongs to a conversation that is gone.
     if (generation !== this.generation) return;
     this.install([...(this.current() ?? prior), answer]);
+    if (loaded === null) this.reload();
   }
 
   /** Drops the conversation and anything still on its way to it. */
   discard(): void {
     this.generation += 1;
     this.queryClient.removeQueries({ queryKey: chatKey, exact: true });
+  }
+
+  /** Settles once the load of the conversation under way has ended; null when none is. */
+  private loadUnderWay(): Promise<void> | null {
+    const cache = this.queryClient.getQueryCache();
+    const query = cache.find({ queryKey: chatKey, exact: true });
+    if (query === undefined || query.state.fetchStatus !== 'fetching') return null;
+    return new Promise((resolve) => {
+      const unsubscribe = cache.subscribe((event) => {
+        if (event.query !== query) return;
+        if (event.type === 'removed' || query.state.fetchStatus !== 'fetching') {
+          unsubscribe();
+          resolve();
+        }
+      });
+    });
+  }
+
+  /**
+   * Loads the stored conversation again, with the retries the conversation has left; the list
+   * shown stays until it arrives. A failure shows as a failed load.
+   */
+  private reload(): void {
+    void this.queryClient.fetchQuery({ ...conversationQuery(this), staleTime: 0 }).catch(() => {});
   }
 
   private install(messages: Conversation): void {

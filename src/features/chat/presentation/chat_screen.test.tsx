@@ -75,14 +75,18 @@ async function ask(text: string) {
   await settle();
 }
 
-/** The bubbles on screen, top to bottom, as [side, text]. */
+/**
+ * The bubbles built, top to bottom on screen, as [side, text]. The list is drawn from its end,
+ * so the latest message comes first among the list's children.
+ */
 function bubbles(): [string, string][] {
   return screen
     .queryAllByTestId(/^chat-bubble-/)
-    .map((bubble) => [
+    .map((bubble): [string, string] => [
       bubble.props.testID === 'chat-bubble-user' ? 'right' : 'left',
       within(bubble).getByText(/.*/s).props.children as string,
-    ]);
+    ])
+    .reverse();
 }
 
 const posted = () =>
@@ -243,7 +247,7 @@ describe('the conversation', () => {
     );
   });
 
-  it('builds only the bubbles around the screen for a conversation of 5,000', async () => {
+  it('builds only the bubbles around the latest message for a conversation of 5,000', async () => {
     const messages = Array.from({ length: 5000 }, (_, i) =>
       message(i + 1, i % 2 === 0 ? 'user' : 'assistant', `Message ${i + 1}`),
     );
@@ -252,7 +256,8 @@ describe('the conversation', () => {
     const shown = bubbles();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(60);
-    expect(shown[0]).toEqual(['right', 'Message 1']);
+    expect(shown.at(-1)).toEqual(['left', 'Message 5000']);
+    expect(shown).not.toContainEqual(['right', 'Message 1']);
   });
 
   it('is kept for the session: coming back shows it, with what was added, without a request', async () => {
@@ -383,7 +388,7 @@ describe('sending a question', () => {
       shown: 'Please write a question.',
     },
     { failure: 'no connection', reply: offline, shown: NO_CONNECTION_MESSAGE },
-  ])('on $failure takes the question back and shows why', async ({ reply, shown }) => {
+  ])('on $failure puts the question back in the field and shows why', async ({ reply, shown }) => {
     await openChat();
     backend.on('POST', '/chat/messages', reply);
 
@@ -392,46 +397,118 @@ describe('sending a question', () => {
     expect(messageBarQueue.current().message?.text).toBe(shown);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(bubbles()).toHaveLength(2);
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('Will it rain?');
     expect(sendButton()).toBeEnabled();
     expect(reportError).not.toHaveBeenCalled();
   });
 
-  it('on an answer that does not decode takes the question back and shows nothing', async () => {
+  it('keeps a question typed while the failed one was on its way', async () => {
     await openChat();
-    backend.on('POST', '/chat/messages', json(201, { id: 3, role: 'assistant' }));
-
+    const held = heldReply();
+    backend.on('POST', '/chat/messages', held.reply);
     await ask('Will it rain?');
 
-    expect(bubbles()).toHaveLength(2);
-    expect(messageBarQueue.current().message).toBeNull();
+    typeQuestion('And tomorrow?');
+    await act(async () => held.release(offline));
+    await settle();
+
+    expect(field().props.value).toBe('And tomorrow?');
+    expect(messageBarQueue.current().message?.text).toBe(NO_CONNECTION_MESSAGE);
+  });
+
+  it('on an answer that does not decode says so, puts the question back and loads the conversation again', async () => {
+    await openChat();
+    backend.on('POST', '/chat/messages', json(201, { id: 3, role: 'assistant' }));
+    backend.on(
+      'GET',
+      '/chat',
+      json(200, {
+        messages: [
+          ...chat.conversation.messages,
+          message(3, 'user', 'Will it rain?'),
+          message(4, 'assistant', 'The lines do not say.'),
+        ],
+      }),
+    );
+
+    await ask('Will it rain?');
+    await settle();
+
+    expect(messageBarQueue.current().message?.text).toBe(
+      'Could not send your question. Please try again.',
+    );
+    expect(field().props.value).toBe('Will it rain?');
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(reportError.mock.calls[0][0]).toBeInstanceOf(DecodingError);
+    expect(backend.sent()).toEqual(['GET /chat', 'POST /chat/messages', 'GET /chat']);
+    expect(bubbles().slice(2)).toEqual([
+      ['right', 'Will it rain?'],
+      ['left', 'The lines do not say.'],
+    ]);
     expect(sendButton()).toBeEnabled();
   });
 
-  it('after a failed load shows the question alone, then the answer below it', async () => {
+  it('after a failed load shows the question and its answer, then the whole conversation', async () => {
     await openChat(json(200, { messages: 'none' }));
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
-    backend.on('POST', '/chat/messages', answer('Welcome back.'));
+    backend.on('POST', '/chat/messages', answer('Welcome back.', 4));
+    backend.on(
+      'GET',
+      '/chat',
+      json(200, {
+        messages: [
+          ...chat.conversation.messages,
+          message(3, 'user', 'Hello?'),
+          message(4, 'assistant', 'Welcome back.'),
+        ],
+      }),
+    );
 
     await ask('Hello?');
+    await settle();
 
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(bubbles()).toEqual([
+      ['right', 'What does a forked head line mean?'],
+      ['left', 'Traditionally, a writer’s fork points to versatility.'],
       ['right', 'Hello?'],
       ['left', 'Welcome back.'],
     ]);
   });
 
-  it('after a failed load, a failed send leaves the empty-state text', async () => {
-    await openChat(json(200, { messages: 'none' }));
-    backend.on('POST', '/chat/messages', offline);
+  it('sent while the conversation still loads, waits for it and hides none of it', async () => {
+    const load = heldReply();
+    await openChat(load.reply);
+    backend.on('POST', '/chat/messages', answer('Welcome back.'));
 
     await ask('Hello?');
+    expect(posted()).toEqual([]);
+    await act(async () => load.release(json(200, chat.conversation)));
+    await settle();
 
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(bubbles()).toEqual([
+      ['right', 'What does a forked head line mean?'],
+      ['left', 'Traditionally, a writer’s fork points to versatility.'],
+      ['right', 'Hello?'],
+      ['left', 'Welcome back.'],
+    ]);
+    expect(backend.sent()).toEqual(['GET /chat', 'POST /chat/messages']);
+  });
+
+  it('after a failed load and a failed send, loads the conversation again', async () => {
+    await openChat(json(200, { messages: 'none' }));
+    backend.on('POST', '/chat/messages', offline);
+    backend.on('GET', '/chat', json(200, chat.conversation));
+
+    await ask('Hello?');
+    await settle();
+
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    expect(bubbles().map(([, text]) => text)).toEqual([
+      'What does a forked head line mean?',
+      'Traditionally, a writer’s fork points to versatility.',
+    ]);
+    expect(field().props.value).toBe('Hello?');
   });
 
   it.each([
@@ -481,61 +558,79 @@ describe('the end of the session', () => {
   });
 });
 
-describe('scrolling to the end', () => {
+describe('the latest message', () => {
   const scrollTo = () => ScrollView.prototype.scrollTo as jest.Mock;
   const offsets = () => scrollTo().mock.calls.map(([options]) => (options as { y: number }).y);
 
-  /** Gives the list a height of 600 and its content one of `content`. */
-  function layOut(content: number) {
-    const list = screen.getByTestId('chat-messages');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
-    fireEvent(list, 'contentSizeChange', 412, content);
+  /** The list scrolled `offset` up from its latest message, as a user's scroll leaves it. */
+  function scrollUpBy(offset: number) {
+    fireEvent.scroll(screen.getByTestId('chat-messages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 412, height: 20_000 },
+        layoutMeasurement: { width: 412, height: 600 },
+      },
+    });
   }
 
-  it('leaves a long conversation at its oldest messages when it opens', async () => {
+  it('is where a long conversation opens, with nothing to scroll', async () => {
     jest.useFakeTimers();
     const messages = Array.from({ length: 200 }, (_, i) => message(i + 1, 'assistant', `No. ${i}`));
     await openChat(json(200, { messages }));
-    layOut(20_000);
 
     await advance(2_000);
 
+    expect(screen.getByTestId('chat-messages').props.inverted).toBe(true);
+    expect(bubbles().at(-1)).toEqual(['left', 'No. 199']);
+    expect(bubbles()).not.toContainEqual(['left', 'No. 0']);
     expect(scrollTo()).not.toHaveBeenCalled();
-    expect(bubbles()[0]).toEqual(['left', 'No. 0']);
   });
 
-  it('glides to the end over 250 ms, easing out, after a question and after its answer', async () => {
+  it('is glided back to over 250 ms, easing out, after a question and after its answer', async () => {
     jest.useFakeTimers();
     await openChat();
-    layOut(3000);
+    scrollUpBy(2400);
     const held = heldReply();
     backend.on('POST', '/chat/messages', held.reply);
 
     await ask('Scroll?');
     await advance(16 + SCROLL_TO_END_MS / 2);
-    const halfway = offsets().at(-1) ?? 0;
-    expect(halfway).toBeGreaterThan(2400 * 0.6);
-    expect(halfway).toBeLessThan(2400);
+    const halfway = offsets().at(-1) ?? 2400;
+    expect(halfway).toBeLessThan(2400 * 0.4);
+    expect(halfway).toBeGreaterThan(0);
 
     await advance(SCROLL_TO_END_MS);
     const first = offsets();
-    expect(first.at(-1)).toBe(2400);
-    expect(first).toEqual([...first].sort((a, b) => a - b));
+    expect(first.at(-1)).toBe(0);
+    expect(first).toEqual([...first].sort((a, b) => b - a));
 
-    fireEvent.scroll(screen.getByTestId('chat-messages'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 2400 },
-        contentSize: { width: 412, height: 3000 },
-        layoutMeasurement: { width: 412, height: 600 },
-      },
-    });
-    layOut(3400);
+    scrollUpBy(800);
     scrollTo().mockClear();
     await act(async () => held.release(answer('Down here.')));
     await advance(16 + SCROLL_TO_END_MS + 16);
 
-    expect(offsets()[0]).toBeGreaterThan(2400);
-    expect(offsets().at(-1)).toBe(2800);
+    expect(offsets()[0]).toBeLessThan(800);
+    expect(offsets().at(-1)).toBe(0);
+    expect(bubbles().at(-1)).toEqual(['left', 'Down here.']);
+  });
+
+  it('shows the question and then its answer at the end of a long conversation', async () => {
+    const messages = Array.from({ length: 400 }, (_, i) =>
+      message(i + 1, i % 2 === 0 ? 'user' : 'assistant', `Message ${i + 1}`),
+    );
+    await openChat(json(200, { messages }));
+    const held = heldReply();
+    backend.on('POST', '/chat/messages', held.reply);
+
+    await ask('And now?');
+    expect(bubbles().at(-1)).toEqual(['right', 'And now?']);
+    await act(async () => held.release(answer('Here it is.')));
+    await settle();
+
+    expect(bubbles().slice(-2)).toEqual([
+      ['right', 'And now?'],
+      ['left', 'Here it is.'],
+    ]);
   });
 
   it('does nothing when no list is on screen by the next frame', async () => {
@@ -548,6 +643,68 @@ describe('scrolling to the end', () => {
 
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(scrollTo()).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long question', () => {
+  const counter = () => screen.queryByTestId('chat-counter');
+
+  it('is typed in a field of several lines that still sends with its action key', async () => {
+    await openChat();
+
+    expect(field().props.multiline).toBe(true);
+    expect(field().props.submitBehavior).toBe('submit');
+    expect(field().props.returnKeyType).toBe('send');
+    // Five lines of the field's text and its padding, then it scrolls.
+    const { maxHeight, lineHeight, paddingTop, paddingBottom } = StyleSheet.flatten(
+      field().props.style,
+    );
+    expect(maxHeight).toBe(5 * Number(lineHeight) + Number(paddingTop) + Number(paddingBottom));
+  });
+
+  it.each([
+    [1799, null],
+    [1800, '1,800 / 2,000'],
+    [2000, '2,000 / 2,000'],
+    [2001, '2,001 / 2,000'],
+  ])('of %i characters shows %p under the field', async (length, shown) => {
+    await openChat();
+
+    typeQuestion('a'.repeat(length));
+
+    if (shown === null) expect(counter()).toBeNull();
+    else expect(counter()).toHaveTextContent(shown);
+  });
+
+  it('counts a character outside the basic plane once, as the backend does', async () => {
+    await openChat();
+
+    typeQuestion('✋'.repeat(100) + '🖐'.repeat(1700));
+
+    expect(counter()).toHaveTextContent('1,800 / 2,000');
+  });
+
+  it('of 2,000 characters is sent', async () => {
+    await openChat();
+    backend.on('POST', '/chat/messages', answer('A long one.'));
+
+    await ask(`  ${'a'.repeat(2000)}  `);
+
+    expect(posted().map((r) => (r.body as { message: string }).message.length)).toEqual([2000]);
+  });
+
+  it('past 2,000 characters is not sent, and stays in the field', async () => {
+    await openChat();
+    const long = 'a'.repeat(2001);
+
+    await ask(long);
+
+    expect(posted()).toEqual([]);
+    expect(field().props.value).toBe(long);
+    expect(messageBarQueue.current().message?.text).toBe(
+      'A question can have at most 2,000 characters.',
+    );
+    expect(StyleSheet.flatten(counter()?.props.style).color).toBe(theme.colors.error);
   });
 });
 

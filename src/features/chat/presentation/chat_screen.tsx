@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Easing,
   FlatList,
@@ -7,7 +7,6 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -31,6 +30,7 @@ import {
   showMessage,
   useMounted,
 } from '@/core/widgets';
+import { webAria } from '@/core/widgets/web_aria';
 import type { ChatMessageModel } from '@/data/models/chat_message_model';
 import {
   chatController,
@@ -42,6 +42,14 @@ import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 /** How long the list takes to glide to its end after a question or an answer. */
 export const SCROLL_TO_END_MS = 250;
+/** The longest question the backend takes, in characters. */
+const MAX_QUESTION_LENGTH = 2000;
+/** From this length on the field shows how many characters the question has. */
+const COUNTER_FROM = 1800;
+/** The field grows with the question up to this many lines, then scrolls. */
+const FIELD_MAX_LINES = 5;
+const SEND_FAILED = 'Could not send your question. Please try again.';
+const TOO_LONG = `A question can have at most ${MAX_QUESTION_LENGTH.toLocaleString('en-US')} characters.`;
 /** The standard ease-out curve: fast at first, settling gently. */
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -52,6 +60,9 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const LIST_WINDOW_SCREENS = 5;
 /** Enough to fill the first screen; the rest of the window follows a frame later. */
 const FIRST_BUBBLES = 10;
+
+/** The characters of a question as the backend counts them: a pair of surrogates is one. */
+const lengthOf = (text: string) => Array.from(text).length;
 
 /** The conversation with the reading assistant: the messages so far and a field to ask more. */
 export function ChatScreen() {
@@ -71,6 +82,10 @@ export function ChatScreen() {
   const _send = async () => {
     const question = text.trim();
     if (question === '' || sendingNow.current) return;
+    if (lengthOf(question) > MAX_QUESTION_LENGTH) {
+      showMessage(TOO_LONG);
+      return;
+    }
     setText('');
     sendingNow.current = true;
     setSending(true);
@@ -79,10 +94,11 @@ export function ChatScreen() {
       await chatController().sendMessage(question);
       if (isMounted()) _scrollToBottom();
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (isMounted()) showMessage(error.message);
-      } else {
-        reportUncaughtError(error);
+      if (!(error instanceof ApiException)) reportUncaughtError(error);
+      if (isMounted()) {
+        // The question comes back to be sent again, unless a new one is being typed.
+        setText((typed) => (typed === '' ? question : typed));
+        showMessage(error instanceof ApiException ? error.message : SEND_FAILED);
       }
     } finally {
       sendingNow.current = false;
@@ -125,6 +141,7 @@ export function ChatScreen() {
           onChangeText={setText}
           sending={sending}
           onSend={() => void _send()}
+          theme={theme}
         />
       </KeyboardAvoidingView>
     </AppScreen>
@@ -149,31 +166,52 @@ type MessageListProps = {
   endScroll: EndScroll;
 };
 
-function _MessageList({ messages, bubbleMaxWidth, theme, listRef, endScroll }: MessageListProps) {
+const _MessageList = function MessageList({
+  messages,
+  bubbleMaxWidth,
+  theme,
+  listRef,
+  endScroll,
+}: MessageListProps) {
+  // Drawn from the end: the latest message sits at the bottom and the list opens there, at any
+  // length, without scrolling; older ones are built as the user scrolls up.
+  const latestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const [focused, setFocused] = useState(false);
+  const count = messages.length;
+  // Messages are only ever appended or rolled back at the end, so a message's place from the
+  // start names it for good.
+  const keyOf = useCallback(
+    (_message: ChatMessageModel, index: number) => String(count - 1 - index),
+    [count],
+  );
   const renderItem: ListRenderItem<ChatMessageModel> = ({ item }) => (
     <_MessageBubble message={item} maxWidth={bubbleMaxWidth} theme={theme} />
   );
   return (
     <FlatList
       ref={listRef}
-      data={messages}
+      inverted
+      data={latestFirst}
       renderItem={renderItem}
       keyExtractor={keyOf}
       initialNumToRender={FIRST_BUBBLES}
       windowSize={LIST_WINDOW_SCREENS}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      onLayout={endScroll.onLayout}
-      onContentSizeChange={endScroll.onContentSizeChange}
       onScroll={endScroll.onScroll}
       scrollEventThrottle={16}
+      // On the web a named region in the tab order, so the keyboard can reach and scroll it.
+      {...(Platform.OS === 'web' && {
+        role: 'region' as const,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
+      })}
+      {...webAria({ tabIndex: 0, 'aria-label': 'Messages' })}
+      style={focused && [styles.focused, { outlineColor: theme.colors.secondary }]}
       testID="chat-messages"
     />
   );
-}
-
-/** Messages are only ever appended or rolled back at the end, so a place names one for good. */
-const keyOf = (_message: ChatMessageModel, index: number) => String(index);
+};
 
 type BubbleProps = { message: ChatMessageModel; maxWidth: number; theme: AppThemeData };
 
@@ -206,50 +244,66 @@ type InputRowProps = {
   onChangeText: (text: string) => void;
   sending: boolean;
   onSend: () => void;
+  theme: AppThemeData;
 };
 
-function _InputRow({ text, onChangeText, sending, onSend }: InputRowProps) {
+function _InputRow({ text, onChangeText, sending, onSend, theme }: InputRowProps) {
+  const length = lengthOf(text.trim());
+  const tooLong = length > MAX_QUESTION_LENGTH;
   return (
-    <View style={styles.inputRow}>
-      <AppTextField
-        accessibilityLabel="Your question"
-        hint="Ask a question..."
-        value={text}
-        onChangeText={onChangeText}
-        returnKeyType="send"
-        submitBehavior="submit"
-        onSubmitEditing={onSend}
-        style={styles.field}
-        testID="chat-input"
-      />
-      <AppIconButton
-        icon={AppIcons.send}
-        tooltip="Send"
-        filled
-        tooltipPlacement="above"
-        busy={sending}
-        onPress={onSend}
-        testID="chat-send"
-      />
+    <View style={styles.inputArea}>
+      <View style={styles.inputRow}>
+        <AppTextField
+          accessibilityLabel="Your question"
+          hint="Ask a question..."
+          value={text}
+          onChangeText={onChangeText}
+          multiline
+          maxLines={FIELD_MAX_LINES}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={onSend}
+          style={styles.field}
+          testID="chat-input"
+        />
+        <AppIconButton
+          icon={AppIcons.send}
+          tooltip="Send"
+          filled
+          tooltipPlacement="above"
+          busy={sending}
+          onPress={onSend}
+          testID="chat-send"
+        />
+      </View>
+      {length >= COUNTER_FROM && (
+        <AppText
+          variant="bodySmall"
+          align="right"
+          color={tooLong ? theme.colors.error : theme.colors.onSurfaceVariant}
+          style={styles.counter}
+          testID="chat-counter"
+        >
+          {`${length.toLocaleString('en-US')} / ${MAX_QUESTION_LENGTH.toLocaleString('en-US')}`}
+        </AppText>
+      )}
     </View>
   );
 }
 
 type EndScroll = {
-  /** After the next frame, glides the list (when one is on screen) to its end. */
+  /** After the next frame, glides the list (when one is on screen) to its latest message. */
   schedule: () => void;
-  onLayout: (event: LayoutChangeEvent) => void;
-  onContentSizeChange: (width: number, height: number) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 };
 
 /**
- * The list's scroll to its end: 250 ms with an ease-out curve, one frame at a time. The end is
- * measured again on every frame, since the bubble just added is laid out while the list moves.
+ * The list's glide to its latest message: 250 ms with an ease-out curve, one frame at a time.
+ * The list is drawn from the end, so the latest message is at offset 0 whatever was added.
  * The pending frame is cancelled when the screen goes away.
  */
 function useEndScroll(listRef: RefObject<FlatList<ChatMessageModel> | null>): EndScroll {
-  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const offset = useRef(0);
   const frame = useRef<number | null>(null);
 
   useEffect(
@@ -264,34 +318,26 @@ function useEndScroll(listRef: RefObject<FlatList<ChatMessageModel> | null>): En
     frame.current = requestAnimationFrame((startedAt) => {
       frame.current = null;
       if (listRef.current === null) return;
-      const from = metrics.current.offset;
+      const from = offset.current;
       const step = (now: number) => {
         const list = listRef.current;
         if (list === null) {
           frame.current = null;
           return;
         }
-        const { viewport, content } = metrics.current;
-        const end = Math.max(0, content - viewport);
         const progress = Math.min(1, (now - startedAt) / SCROLL_TO_END_MS);
-        list.scrollToOffset({ offset: from + (end - from) * easeOut(progress), animated: false });
+        list.scrollToOffset({ offset: from * (1 - easeOut(progress)), animated: false });
         frame.current = progress < 1 ? requestAnimationFrame(step) : null;
       };
       frame.current = requestAnimationFrame(step);
     });
   }, [listRef]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    metrics.current.viewport = event.nativeEvent.layout.height;
-  }, []);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    metrics.current.content = height;
-  }, []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    metrics.current.offset = event.nativeEvent.contentOffset.y;
+    offset.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  return { schedule, onLayout, onContentSizeChange, onScroll };
+  return { schedule, onScroll };
 }
 
 const styles = StyleSheet.create({
@@ -302,13 +348,10 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, marginVertical: 5 },
   ownBubble: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   otherBubble: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 8,
-  },
+  inputArea: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8 },
+  // The send button stays by the last line as the field grows.
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1 },
+  counter: { paddingTop: 4, paddingRight: 56 },
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
 });

@@ -1,5 +1,6 @@
 /**
- * The device is set to a zone away from UTC, so that a date shown in the wrong zone shows up.
+ * The device is set to a zone away from UTC (UTC+5:30), so that a date shown in the wrong zone
+ * shows up.
  *
  * @jest-environment ./jest/time_zone_environment.js
  * @time-zone Asia/Kolkata
@@ -162,7 +163,7 @@ describe('a scan’s tile', () => {
     await openHistory('Reading ready', list(scan(), scan({ id: 306, status: 'pending' })));
     backend.on('GET', '/reports/501', READING);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mar 13, 2025 6:02 PM, Reading ready' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mar 13, 2025 11:32 PM, Reading ready' }));
     await screen.findByText(READING_TEXT);
     expect(stackPaths()).toEqual(['/history', '/report']);
 
@@ -192,22 +193,22 @@ describe('the creation date', () => {
   const at = (time: string) => `Mar 4, 2025 ${time}`;
 
   it.each([
-    ['a UTC instant, in UTC clock time', '"2025-03-04T15:07:00Z"', at('3:07\u202FPM')],
+    ['a UTC instant, in the device’s time', '"2025-03-04T15:07:00Z"', at('8:37\u202FPM')],
     [
-      'an instant with an offset, in UTC clock time',
+      'an instant with an offset, in the device’s time',
       '"2025-03-04T20:37:00+05:30"',
-      at('3:07\u202FPM'),
+      at('8:37\u202FPM'),
     ],
     ['a local date-time, unchanged', '"2025-03-04T15:07:00"', at('3:07\u202FPM')],
     [
-      'a UTC instant late in the day, on its UTC day',
+      'a UTC instant late in the day, on the device’s next day',
       '"2025-03-04T23:50:00Z"',
-      at('11:50\u202FPM'),
+      'Mar 5, 2025 5:20\u202FAM',
     ],
     ['a local date-time just after midnight', '"2025-03-04T00:05:00"', at('12:05\u202FAM')],
-    ['a UTC instant at noon', '"2025-03-04T12:00:59.900Z"', at('12:00\u202FPM')],
+    ['a UTC instant at noon', '"2025-03-04T12:00:59.900Z"', at('5:30\u202FPM')],
     ['a date alone, at local midnight', '"2025-03-04"', at('12:00\u202FAM')],
-    ['another month and year', '"2024-12-31T09:30:00Z"', 'Dec 31, 2024 9:30\u202FAM'],
+    ['another month and year', '"2024-12-31T09:30:00Z"', 'Dec 31, 2024 3:00\u202FPM'],
     ['a null date', 'null', 'Unknown date'],
     ['no date', undefined, 'Unknown date'],
   ])('shows %s', async (_case, createdAt, shown) => {
@@ -231,10 +232,10 @@ describe('the list', () => {
     );
 
     expect(tiles().map(tileTexts)).toEqual([
-      ['Jan 10, 2025 8:00\u202FAM', 'Needs a retake'],
-      ['Mar 10, 2025 8:00\u202FAM', 'Processing...'],
-      ['Feb 10, 2025 8:00\u202FAM', 'Reading ready'],
-      ['Feb 10, 2025 8:00\u202FAM', 'Reading ready'],
+      ['Jan 10, 2025 1:30\u202FPM', 'Needs a retake'],
+      ['Mar 10, 2025 1:30\u202FPM', 'Processing...'],
+      ['Feb 10, 2025 1:30\u202FPM', 'Reading ready'],
+      ['Feb 10, 2025 1:30\u202FPM', 'Reading ready'],
     ]);
   });
 

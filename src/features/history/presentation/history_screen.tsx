@@ -151,18 +151,13 @@ const TIME_FORMAT: Intl.DateTimeFormatOptions = {
 };
 
 /**
- * A scan's creation as "Mar 4, 2025 3:07 PM". The moment is shown as decoded: a UTC instant in
- * UTC clock time, a local date-time (read in the device's zone) unchanged.
+ * A scan's creation as "Mar 4, 2025 3:07 PM", in the device's own time: an instant (the backend
+ * writes UTC) in the device's zone, a local date-time as written.
  */
 function _scanDateText(createdAt: DateTimeValue | null): string {
   if (createdAt === null) return 'Unknown date';
-  const timeZone = createdAt.isUtc ? 'UTC' : undefined;
-  const date = new Intl.DateTimeFormat('en-US', { ...DATE_FORMAT, timeZone }).format(
-    createdAt.date,
-  );
-  const time = new Intl.DateTimeFormat('en-US', { ...TIME_FORMAT, timeZone }).format(
-    createdAt.date,
-  );
+  const date = new Intl.DateTimeFormat('en-US', DATE_FORMAT).format(createdAt.date);
+  const time = new Intl.DateTimeFormat('en-US', TIME_FORMAT).format(createdAt.date);
   // Engines differ in the blanks they emit (V8 puts a plain one before the marker, ICU's
   // newer data a narrow no-break one): plain blanks, then U+202F before AM/PM.
   const plain = (text: string) => text.replace(/\s+/g, ' ').trim();

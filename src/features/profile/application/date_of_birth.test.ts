@@ -1,4 +1,10 @@
-import { birthDateText, firstBirthDate, initialBirthDay, storedBirthDay } from './date_of_birth';
+import {
+  birthDateShown,
+  birthDateText,
+  firstBirthDate,
+  initialBirthDay,
+  storedBirthDay,
+} from './date_of_birth';
 
 const zones = [
   'UTC',
@@ -100,5 +106,26 @@ describe('initialBirthDay', () => {
     [null, null],
   ])('opens the picker for %j on %j', (text, day) => {
     expect(fields(initialBirthDay(text, firstBirthDate(), lastDate))).toEqual(day);
+  });
+});
+
+describe('birthDateShown', () => {
+  describe.each(zones)('in the zone %s', (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each([
+      ['2001-07-05', 'July 5, 2001'],
+      ['1900-01-01', 'January 1, 1900'],
+      ['1990-05-17T23:30:00Z', 'May 17, 1990'],
+      ['1990-05-17T08:00:00', 'May 17, 1990'],
+      // Names no day: shown as stored.
+      ['17.05.1990', '17.05.1990'],
+      ['', ''],
+      [null, 'Not set'],
+    ])('shows %j as %j', (text, shown) => {
+      expect(birthDateShown(text)).toBe(shown);
+    });
   });
 });

@@ -35,6 +35,22 @@ export function initialBirthDay(text: string | null, firstDate: Date, lastDate: 
   return day < firstDate || day > lastDay ? null : day;
 }
 
+const readable = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/**
+ * A stored date of birth as people read it: "July 5, 2001" for 2001-07-05. A text that names no
+ * day is shown as it is stored, and none as "Not set".
+ */
+export function birthDateShown(text: string | null): string {
+  if (text === null) return 'Not set';
+  const day = storedBirthDay(text);
+  return day === null ? text : readable.format(day);
+}
+
 /**
  * A day as it is sent and stored: YYYY-MM-DD from its year, month and day in the device's time
  * zone (the year with at least four digits), so 5 July 2001 at any hour is "2001-07-05".

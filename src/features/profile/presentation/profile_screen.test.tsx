@@ -80,7 +80,7 @@ async function chooseGender(label: string) {
  * The date picker's typed entry, which holds the picker's chosen day as MM/DD/YYYY. It stays
  * mounted, undrawn and hidden, while the calendar is shown.
  */
-const typedDate = () => screen.getByTestId('text-input-outlined', hidden);
+const typedDate = () => screen.getByTestId('date-picker-typed', hidden);
 
 async function openDatePicker() {
   await press(dateField());
@@ -92,7 +92,7 @@ async function chooseDate(typed: string) {
   await press(screen.getByRole('button', { name: 'Type in date' }));
   fireEvent.changeText(typedDate(), typed);
   await settle();
-  await press(screen.getByTestId('react-native-paper-dates-save'));
+  await press(screen.getByTestId('date-picker-save'));
 }
 
 describe('while no user is known', () => {
@@ -372,7 +372,8 @@ describe('date of birth', () => {
   });
 
   it.each([
-    ['1990-05-17', '1990-05-17'],
+    ['1990-05-17', 'May 17, 1990'],
+    ['2001-07-05T00:00:00Z', 'July 5, 2001'],
     ['17.05.1990', '17.05.1990'],
     [null, 'Not set'],
   ])('shows the stored %j as %j', async (dateOfBirth, shown) => {
@@ -409,7 +410,7 @@ describe('date of birth', () => {
       await chooseDate('07/05/2001');
 
       expect(profileChanges()).toEqual([{ date_of_birth: '2001-07-05' }]);
-      expect(shownDate()).toEqual(['Date of Birth', '2001-07-05']);
+      expect(shownDate()).toEqual(['Date of Birth', 'July 5, 2001']);
       expect(screen.queryByText('Select date')).toBeNull();
     },
   );
@@ -435,7 +436,7 @@ describe('date of birth', () => {
 
     expect(screen.queryByText('Select date')).toBeNull();
     expect(profileChanges()).toEqual([]);
-    expect(shownDate()).toEqual(['Date of Birth', '1990-04-23']);
+    expect(shownDate()).toEqual(['Date of Birth', 'April 23, 1990']);
   });
 
   it('says why and keeps the stored date when the save is rejected', async () => {
@@ -446,7 +447,7 @@ describe('date of birth', () => {
     await chooseDate('07/05/2001');
 
     expect(message()).toBe('Not a real date.');
-    expect(shownDate()).toEqual(['Date of Birth', '1990-04-23']);
+    expect(shownDate()).toEqual(['Date of Birth', 'April 23, 1990']);
   });
 });
 
@@ -524,13 +525,13 @@ describe('overlapping saves', () => {
     await chooseGender('Other');
     await openDatePicker();
     await chooseDate('07/05/2001');
-    expect(within(dateField()).getByText('2001-07-05')).toBeTruthy();
+    expect(within(dateField()).getByText('July 5, 2001')).toBeTruthy();
     // The gender's answer was written before the date was saved, and arrives last.
     genderAnswer.release(json(200, { ...users.ada, gender: 'other' }));
     await settle();
 
     expect(profileChanges()).toEqual([{ gender: 'other' }, { date_of_birth: '2001-07-05' }]);
-    expect(within(dateField()).getByText('1990-04-23')).toBeTruthy();
+    expect(within(dateField()).getByText('April 23, 1990')).toBeTruthy();
     expect(within(genderField()).getByText('Other')).toBeTruthy();
   });
 });

@@ -28,6 +28,7 @@ import type { UserModel } from '@/data/models/user_model';
 import { authController, useSession } from '@/features/auth/application/auth_controller';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import {
+  birthDateShown,
   birthDateText,
   firstBirthDate,
   initialBirthDay,
@@ -269,7 +270,7 @@ const _GenderField = function GenderField({ gender }: { gender: string | null })
   );
 };
 
-/** The date of birth as stored; a tap opens the calendar, and a chosen day is saved. */
+/** The stored date of birth, as people read it; a tap opens the calendar, and a chosen day is saved. */
 const _DateOfBirthField = function DateOfBirthField({
   dateOfBirth,
 }: {
@@ -296,7 +297,7 @@ const _DateOfBirthField = function DateOfBirthField({
     <>
       <AppPickerField
         label="Date of Birth"
-        value={dateOfBirth ?? 'Not set'}
+        value={birthDateShown(dateOfBirth)}
         trailingIcon={AppIcons.calendarOutlined}
         onPress={() =>
           void _pickDate().catch((error: unknown) =>
