@@ -178,7 +178,8 @@ journey(
       async (page) => {
         await openSignIn(page);
         const token = await signUpWithToken(page, uniqueEmail('zoomed-bars'), 'Ada Lovelace');
-        for (const question of ['Is my head line long?', 'And my heart line?']) {
+        // Short exchanges, so that two bubbles can share a short window at all.
+        for (const question of ['Hi', 'Thanks!']) {
           await apiRequest('POST', '/chat/messages', { token, json: { message: question } });
         }
 
