@@ -58,7 +58,7 @@ export class SessionEndedException extends ApiException {
 }
 
 /** Whether `error` says that the backend has ended the session. */
-export function endsSession(error: unknown): error is SessionEndedException {
+export function endsSession(error: unknown): boolean {
   return error instanceof SessionEndedException;
 }
 

@@ -10,11 +10,13 @@ import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { OtpScreen } from '@/features/auth/presentation/otp_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+import { SessionRules } from '@/features/session/presentation/session_rules';
+import { SignedInGate } from '@/features/session/presentation/signed_in_gate';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
-import { appPaths, type AppPath, type RouteScreenProps } from './app_routes';
+import { appPaths, isSignedInPath, type AppPath, type RouteScreenProps } from './app_routes';
 import { appLinking } from './app_linking';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
@@ -33,7 +35,8 @@ const screens: { [P in AppPath]: ComponentType<RouteScreenProps[P]> } = {
 
 /**
  * Wraps a path's screen: its arguments are checked once, when the route is first built, and
- * handed to the screen as props; arguments that do not fit give the cannot-open page.
+ * handed to the screen as props; arguments that do not fit give the cannot-open page. A
+ * signed-in user's screen is built only while a session is there.
  */
 function routeScreen<P extends AppPath>(
   path: P,
@@ -41,7 +44,9 @@ function routeScreen<P extends AppPath>(
   const Screen = screens[path] as ComponentType<RouteScreenProps[P]>;
   function RouteScreen({ route }: NativeStackScreenProps<AppParamList, P>) {
     const [check] = useState(() => checkRouteArgs(path, route.params));
-    return check.ok ? <Screen {...check.props} /> : <CannotOpenPage problem={check.problem} />;
+    if (!check.ok) return <CannotOpenPage problem={check.problem} />;
+    const screen = <Screen {...check.props} />;
+    return isSignedInPath(path) ? <SignedInGate>{screen}</SignedInGate> : screen;
   }
   RouteScreen.displayName = `Route(${path})`;
   return RouteScreen;
@@ -101,6 +106,7 @@ export function AppNavigator() {
         ))}
         <Stack.Screen name={notFoundRouteName} component={NotFoundRoute} />
       </Stack.Navigator>
+      <SessionRules />
     </NavigationContainer>
   );
 }

@@ -3,7 +3,9 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, AppIcons, type AppIconName } from './app_icon';
+import { AppCircularProgress } from './app_progress';
 import { AppText } from './app_text';
+import { inactivePressProps, useInactiveMark } from './inactive_control';
 
 type Props = {
   title: string;
@@ -14,12 +16,26 @@ type Props = {
   chevron?: boolean;
   /** Makes the row a button; without it the row does not react to taps. */
   onPress?: () => void;
+  /**
+   * The row's action is under way: a small progress indicator at the trailing end, taps do
+   * nothing, and the row stays in the focus order saying that it is busy.
+   */
+  busy?: boolean;
   testID?: string;
 };
 
 /** One row of a list: a leading icon, a title with an optional subtitle, and a chevron. */
-export function AppListTile({ title, subtitle, icon, chevron = false, onPress, testID }: Props) {
+export function AppListTile({
+  title,
+  subtitle,
+  icon,
+  chevron = false,
+  onPress,
+  busy = false,
+  testID,
+}: Props) {
   const theme = useAppTheme();
+  const inactiveMark = useInactiveMark(busy);
   const iconColor = theme.colors.onSurfaceVariant;
   const content = (
     <>
@@ -28,9 +44,10 @@ export function AppListTile({ title, subtitle, icon, chevron = false, onPress, t
         <AppText variant="bodyLarge">{title}</AppText>
         {subtitle !== undefined && <AppText variant="bodyMedium">{subtitle}</AppText>}
       </View>
-      {chevron && (
+      {chevron && !busy && (
         <AppIcon name={AppIcons.chevronRight} color={iconColor} testID="list-tile-chevron" />
       )}
+      {busy && <AppCircularProgress size={20} strokeWidth={2} decorative testID="list-tile-busy" />}
     </>
   );
 
@@ -43,8 +60,10 @@ export function AppListTile({ title, subtitle, icon, chevron = false, onPress, t
   }
   return (
     <Pressable
+      ref={inactiveMark}
       role="button"
-      onPress={onPress}
+      aria-busy={busy}
+      {...inactivePressProps(busy, onPress)}
       testID={testID}
       android_ripple={{ color: theme.components.pressedOverlay }}
       style={({ pressed }) => [

@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useIsMutating,
+  useMutation,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { sessionRejections } from '@/core/network/session_rejection';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
@@ -37,8 +43,13 @@ export type SessionEndReason =
 type SessionEndedListener = (reason: SessionEndReason) => void;
 type SessionStartedListener = (user: UserModel) => void;
 
-/** Cache entries that outlive a session: the session itself and the run's push start-up. */
-const keptAcrossSessions = new Set(['session', 'pushNotifications']);
+/** Cache entries (and actions) that outlive a session: the session's own. */
+const keptAcrossSessions = new Set(['session']);
+
+/** Key of the sign-out action, while it runs. */
+export const signOutKey = ['session', 'signOut'] as const;
+/** Key of the account deletion, while it runs. */
+export const deleteAccountKey = ['session', 'deleteAccount'] as const;
 
 /**
  * The app's one record of who is signed in. Its state lives in the query cache under
@@ -242,7 +253,12 @@ export class AuthController {
     this.queryClient.removeQueries({
       predicate: (query) => !keptAcrossSessions.has(String(query.queryKey[0])),
     });
-    this.queryClient.getMutationCache().clear();
+    const mutations = this.queryClient.getMutationCache();
+    for (const mutation of mutations.getAll()) {
+      if (!keptAcrossSessions.has(String(mutation.options.mutationKey?.[0]))) {
+        mutations.remove(mutation);
+      }
+    }
     for (const listener of [...this.endedListeners]) listener(reason);
   }
 
@@ -287,4 +303,23 @@ export function authControllerProvider() {
 /** Observes the session state. */
 export function useSession() {
   return useQuery(authControllerProvider());
+}
+
+/**
+ * The account deletion as a screen action: `busy` while one runs (also one started before the
+ * screen was built), and `deleteAccount` does nothing while busy. Callbacks given to it do not
+ * run once the screen has gone.
+ */
+export function useDeleteAccount() {
+  const mutation = useMutation({
+    mutationKey: deleteAccountKey,
+    mutationFn: () => authController().deleteAccount(),
+  });
+  const busy = useIsMutating({ mutationKey: deleteAccountKey }) > 0 || mutation.isPending;
+  return {
+    busy,
+    deleteAccount: (callbacks: { onError?: (error: unknown) => void } = {}) => {
+      if (!busy) mutation.mutate(undefined, callbacks);
+    },
+  };
 }

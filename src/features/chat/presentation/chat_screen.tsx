@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { ApiException, endsSession } from '@/core/network/api_exception';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -76,7 +76,7 @@ export function ChatScreen() {
       if (isMounted()) _scrollToBottom();
     } catch (error) {
       if (error instanceof ApiException) {
-        if (isMounted()) showMessage(error.message);
+        if (isMounted() && !endsSession(error)) showMessage(error.message);
       } else {
         reportUncaughtError(error);
       }

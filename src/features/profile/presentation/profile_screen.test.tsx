@@ -42,7 +42,7 @@ afterEach(() => {
 async function openProfile(user: WireUser = users.ada) {
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
   backend.on('GET', '/me', json(200, user));
-  await renderApp('/profile');
+  await renderApp('/profile', { signedIn: 'check' });
   await screen.findByText(String(user.email));
 }
 
@@ -99,19 +99,20 @@ describe('while no user is known', () => {
   it('shows only a progress indicator while the session is being checked', async () => {
     await SecureStorageService.instance.saveAuthToken('tok-ada-1');
     backend.on('GET', '/me', heldReply().reply);
-    await renderApp('/profile');
+    await renderApp('/profile', { signedIn: 'check' });
 
-    expect(screen.getByRole('progressbar', { name: 'Loading your profile' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Checking your session' })).toBeTruthy();
     expect(screen.queryByLabelText('Full Name')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
   });
 
-  it('shows only a progress indicator when nobody is signed in', async () => {
-    await renderApp('/profile');
+  it('shows the sign-in screen when nobody is signed in, having sent nothing', async () => {
+    await renderApp('/profile', { signedIn: 'check' });
 
     expect(backend.requests).toEqual([]);
-    expect(screen.getByRole('progressbar', { name: 'Loading your profile' })).toBeTruthy();
-    expect(screen.queryByLabelText('Full Name')).toBeNull();
+    expect(await screen.findByText('Welcome to Orvane')).toBeOnTheScreen();
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
   });
 });
 

@@ -7,13 +7,21 @@ const mockFiles = new Map<string, Uint8Array>();
 const mockFailures: { write: Error | null } = { write: null };
 
 // The native file system and share sheet, faked at their package boundary.
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///data/user/0/com.orvane.app/cache/' } },
-  File: class {
+jest.mock('expo-file-system', () => {
+  const cacheUri = 'file:///data/user/0/com.orvane.app/cache/';
+  class MockFile {
     readonly uri: string;
 
     constructor(directory: { uri: string }, name: string) {
       this.uri = `${directory.uri}${name}`;
+    }
+
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+
+    delete() {
+      mockFiles.delete(this.uri);
     }
 
     create({ overwrite = false } = {}) {
@@ -29,12 +37,29 @@ jest.mock('expo-file-system', () => ({
     get size() {
       return mockFiles.get(this.uri)?.byteLength ?? 0;
     }
-  },
-}));
+  }
+  class MockDirectory {
+    constructor(readonly directory: { uri: string }) {}
+
+    get exists() {
+      return true;
+    }
+
+    list() {
+      return [...mockFiles.keys()]
+        .filter(
+          (uri) => uri.startsWith(this.directory.uri) && !uri.slice(cacheUri.length).includes('/'),
+        )
+        .map((uri) => new MockFile(this.directory, uri.slice(this.directory.uri.length)));
+    }
+  }
+  return { Paths: { cache: { uri: cacheUri } }, File: MockFile, Directory: MockDirectory };
+});
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Jest resolves the web variant first under node; the native one is asked for by file name.
-const { shareReportPdf } = jest.requireActual<typeof NativeShare>('./report_pdf_share.ts');
+const { deleteSharedReportPdfs, shareReportPdf } =
+  jest.requireActual<typeof NativeShare>('./report_pdf_share.ts');
 
 const open = jest.mocked(Share.open);
 const fileUri = 'file:///data/user/0/com.orvane.app/cache/orvane-report-42.pdf';
@@ -88,5 +113,18 @@ describe('shareReportPdf (Android and iOS)', () => {
     );
     // The written file stays for the platform to clear.
     expect(mockFiles.has(fileUri)).toBe(true);
+  });
+});
+
+describe('deleteSharedReportPdfs', () => {
+  it('deletes the report PDFs of the cache directory and nothing else there', async () => {
+    const cache = 'file:///data/user/0/com.orvane.app/cache/';
+    for (const name of ['orvane-report-42.pdf', 'orvane-report-7.pdf', 'other.pdf', 'fonts.bin']) {
+      mockFiles.set(`${cache}${name}`, text('x'));
+    }
+
+    await deleteSharedReportPdfs();
+
+    expect([...mockFiles.keys()].sort()).toEqual([`${cache}fonts.bin`, `${cache}other.pdf`]);
   });
 });

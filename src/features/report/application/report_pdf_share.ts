@@ -1,7 +1,7 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type ShareModule from 'react-native-share';
 
-import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
+import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE, isReportPdfFileName } from './report_pdf_file';
 
 /**
  * Android and iOS: writes the PDF to the app's cache directory under `fileName`, replacing an
@@ -23,6 +23,15 @@ export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promi
     subject: REPORT_PDF_SHARE_SUBJECT,
     failOnCancel: false,
   });
+}
+
+/** Deletes every report PDF written to the cache directory for sharing. */
+export async function deleteSharedReportPdfs(): Promise<void> {
+  const cache = new Directory(Paths.cache);
+  if (!cache.exists) return;
+  for (const entry of cache.list()) {
+    if (entry instanceof File && isReportPdfFileName(entry.name)) entry.delete();
+  }
 }
 
 /**

@@ -29,6 +29,12 @@ export async function shareReportPdf(bytes: Uint8Array, fileName: string): Promi
   download(file, fileName);
 }
 
+/**
+ * Web: nothing of the report's is kept on the device for sharing (a download is the user's own
+ * file from then on), so there is nothing to delete.
+ */
+export async function deleteSharedReportPdfs(): Promise<void> {}
+
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
+import { endsSession } from '@/core/network/api_exception';
 import { useIsRouteFocused } from '@/core/router/route_hooks';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -92,8 +93,10 @@ export function ReportScreen({ reportId }: Props) {
       await controller.retry(reportId);
       // Also when the screen was left meanwhile: the cached failed report is out of date.
       controller.discardPoll(reportId);
-    } catch {
-      if (isMounted()) showMessage('Could not restart your reading. Please try again.');
+    } catch (error) {
+      if (isMounted() && !endsSession(error)) {
+        showMessage('Could not restart your reading. Please try again.');
+      }
     } finally {
       retryingNow.current = false;
       if (isMounted()) setRetrying(false);
@@ -106,8 +109,10 @@ export function ReportScreen({ reportId }: Props) {
     setDownloading(true);
     try {
       await reportPdfControllerProvider().downloadAndShare(reportId);
-    } catch {
-      if (isMounted()) showMessage('Could not download the PDF. Please try again.');
+    } catch (error) {
+      if (isMounted() && !endsSession(error)) {
+        showMessage('Could not download the PDF. Please try again.');
+      }
     } finally {
       downloadingNow.current = false;
       if (isMounted()) setDownloading(false);

@@ -3,18 +3,8 @@ import { StyleSheet } from 'react-native';
 import { appRouter } from '@/core/router/app_router';
 import { AppFonts, fontOf } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import {
-  AppBar,
-  AppBottomNav,
-  AppIcons,
-  AppListTile,
-  AppScreen,
-  AppText,
-  useMounted,
-} from '@/core/widgets';
-import { authController } from '@/features/auth/application/auth_controller';
-import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
+import { AppBar, AppBottomNav, AppIcons, AppListTile, AppScreen, AppText } from '@/core/widgets';
+import { useSignOut } from '@/features/notifications/application/sign_out';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 
 /** The version the screen states; a fixed text, not read from the installed package. */
@@ -22,14 +12,8 @@ const appVersion = '1.0.0';
 
 /** Notification permissions, the account (profile, sign-out) and what the app is. */
 export function SettingsScreen() {
-  const isMounted = useMounted();
-
-  const _logOut = async () => {
-    // The token goes while the session is still stored, so its removal is authorised.
-    await pushNotificationServiceProvider().unregisterCurrentToken();
-    await authController().logout();
-    if (isMounted()) appRouter.go('/login');
-  };
+  // Busy until the session has ended; the root then goes to "/login", shown or not.
+  const signOut = useSignOut();
 
   return (
     <AppScreen
@@ -57,7 +41,8 @@ export function SettingsScreen() {
       <AppListTile
         icon={AppIcons.logout}
         title="Log Out"
-        onPress={() => void _logOut().catch(reportUncaughtError)}
+        onPress={signOut.signOut}
+        busy={signOut.busy}
       />
       <_SectionHeader title="About" />
       <AppListTile
