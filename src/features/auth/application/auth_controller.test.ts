@@ -306,7 +306,6 @@ describe('a session that the backend ends', () => {
     await signIn();
     queryClient.setQueryData(['chat', 'conversation'], ['hello']);
     queryClient.setQueryData(['report', 7], { id: 7 });
-    queryClient.setQueryData(['pushNotifications', 'init'], null);
 
     await controller.sessionRejected(otp.verifiedExisting.token);
 
@@ -315,7 +314,7 @@ describe('a session that the backend ends', () => {
         .getQueryCache()
         .getAll()
         .map((query) => query.queryKey[0]),
-    ).toEqual(['session', 'pushNotifications']);
+    ).toEqual(['session']);
   });
 
   it('ignores a refusal of a token that is no longer the stored one', async () => {

@@ -99,7 +99,7 @@ export class AuthController {
     }
     if (generation !== this.generation) return this.currentUser();
     // The state takes the user when this returns; listeners hear of it just after.
-    queueMicrotask(() => {
+    void Promise.resolve().then(() => {
       if (generation === this.generation) this.sessionStarted(user);
     });
     return user;

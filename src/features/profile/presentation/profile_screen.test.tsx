@@ -551,6 +551,57 @@ describe('deleting the account', () => {
     expect(store.get('auth_token')).toBe('tok-ada-1');
     expect(nameField().props.value).toBe('Ada Lovelace');
   });
+
+  it('is busy while the deletion runs and cannot be confirmed a second time', async () => {
+    await openProfile();
+    const answer = heldReply();
+    backend.on('DELETE', '/me', answer.reply);
+
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    expect(deleteButton()).toBeBusy();
+    await press(deleteButton());
+
+    expect(screen.queryByText('Delete Account?')).toBeNull();
+    expect(deletions()).toHaveLength(1);
+    await act(async () => answer.release(json(204, null)));
+    await settle();
+    expect(appRouter.currentPath()).toBe('/login');
+  });
+
+  it('still ends on the sign-in screen when the profile was left while it ran', async () => {
+    await openProfile();
+    const answer = heldReply();
+    backend.on('DELETE', '/me', answer.reply);
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+
+    backend.on('GET', '/chat', heldReply().reply);
+    act(() => appRouter.go('/chat'));
+    await settle();
+    await act(async () => answer.release(json(204, null)));
+    await settle();
+
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
+    expect([...store.keys()]).toEqual([]);
+  });
+
+  it('a retry after a lost answer that is refused ends the session, saying so once', async () => {
+    await openProfile();
+    backend.on('DELETE', '/me', offline, json(401, { message: 'Unauthenticated.' }));
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    expect(message()).toBe('Could not delete your account. Please try again.');
+    const shown = jest.spyOn(messageBarQueue, 'show');
+
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(shown.mock.calls).toEqual([['Your session has ended. Please sign in again.']]);
+    expect([...store.keys()]).toEqual([]);
+  });
 });
 
 describe.each([1.3, 2])('at font scale %p', (fontScale) => {

@@ -385,4 +385,38 @@ describe('ReportPdfController', () => {
 
     expect(error).toBe(failure);
   });
+
+  describe('when the session ends', () => {
+    it('opens nothing for a download that arrives afterwards, and deletes the shared files', async () => {
+      let arrive: (bytes: Uint8Array) => void = () => {};
+      const download = new Promise<Uint8Array>((resolve) => (arrive = resolve));
+      const slowApi = { downloadReportPdfBytes: () => download } as unknown as PalmScanApiService;
+      const share = jest.fn(async () => {});
+      const deleteShared = jest.fn(async () => {});
+      const controller = new ReportPdfController(() => slowApi, share, deleteShared);
+
+      const downloading = controller.downloadAndShare(42);
+      controller.sessionEnded();
+      arrive(new Uint8Array(pdfBytes));
+      await downloading;
+
+      expect(share).not.toHaveBeenCalled();
+      expect(deleteShared).toHaveBeenCalledTimes(1);
+    });
+
+    it('shares the downloads of the next session again', async () => {
+      server.reply({ status: 200, body: pdfBytes });
+      const share = jest.fn(async () => {});
+      const controller = new ReportPdfController(
+        () => api,
+        share,
+        async () => {},
+      );
+
+      controller.sessionEnded();
+      await controller.downloadAndShare(42);
+
+      expect(share).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -39,7 +39,11 @@ jest.mock('expo-file-system', () => {
     }
   }
   class MockDirectory {
-    constructor(readonly directory: { uri: string }) {}
+    readonly directory: { uri: string };
+
+    constructor(directory: { uri: string }) {
+      this.directory = directory;
+    }
 
     get exists() {
       return true;
