@@ -145,11 +145,6 @@ export class AuthController {
     return this.deleting;
   }
 
-  /** Whether a deletion is under way. */
-  isDeleting(): boolean {
-    return this.deleting !== null;
-  }
-
   /**
    * Ends the session: `beforeEnding` first (the push token's removal, which needs the session
    * still stored), then the backend's sign-out, whose failure is ignored, then the store and
@@ -160,11 +155,6 @@ export class AuthController {
       this.signingOut = null;
     });
     return this.signingOut;
-  }
-
-  /** Whether a sign-out is under way. */
-  isSigningOut(): boolean {
-    return this.signingOut !== null;
   }
 
   /**
