@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { hashKey } from '@tanstack/react-query';
 
@@ -26,12 +26,16 @@ const sessionHash = hashKey(sessionKey);
  *   every signed-in screen.
  */
 export function SessionRules() {
-  useForegroundMessageBar(_showsPushMessages);
+  // Push messages are listened for from the first session of the run on, not before.
+  const [hadSession, setHadSession] = useState(false);
+  useForegroundMessageBar(_showsPushMessages, hadSession);
 
   useEffect(() => {
     followSessionsForPush();
     const queryClient = getQueryClient();
     const session = authController();
+    if (session.currentUser() !== null) setHadSession(true);
+    const offStarted = session.onSessionStarted(() => setHadSession(true));
     let hadUser = session.currentUser() !== null;
 
     const follow = () => {
@@ -60,6 +64,7 @@ export function SessionRules() {
     });
     follow();
     return () => {
+      offStarted();
       offCache();
       offNavigation();
       offEnded();
