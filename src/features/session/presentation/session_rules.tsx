@@ -27,14 +27,13 @@ const sessionHash = hashKey(sessionKey);
  */
 export function SessionRules() {
   // Push messages are listened for from the first session of the run on, not before.
-  const [hadSession, setHadSession] = useState(false);
+  const [hadSession, setHadSession] = useState(() => authController().currentUser() !== null);
   useForegroundMessageBar(_showsPushMessages, hadSession);
 
   useEffect(() => {
     followSessionsForPush();
     const queryClient = getQueryClient();
     const session = authController();
-    if (session.currentUser() !== null) setHadSession(true);
     const offStarted = session.onSessionStarted(() => setHadSession(true));
     let hadUser = session.currentUser() !== null;
 
