@@ -21,6 +21,7 @@ import {
   reportPollProvider,
   ReportRetryController,
 } from './report_controller';
+import { endReportPdfSession } from './report_pdf_session';
 
 const reportReply = (record: object) => jsonReply(200, record);
 const busy = (): ScriptedReply => jsonReply(503, { message: 'Busy' });
@@ -387,35 +388,36 @@ describe('ReportPdfController', () => {
   });
 
   describe('when the session ends', () => {
-    it('opens nothing for a download that arrives afterwards, and deletes the shared files', async () => {
+    it('opens nothing for a download that arrives afterwards', async () => {
       let arrive: (bytes: Uint8Array) => void = () => {};
       const download = new Promise<Uint8Array>((resolve) => (arrive = resolve));
       const slowApi = { downloadReportPdfBytes: () => download } as unknown as PalmScanApiService;
       const share = jest.fn(async () => {});
-      const deleteShared = jest.fn(async () => {});
-      const controller = new ReportPdfController(() => slowApi, share, deleteShared);
+      let session = 1;
+      const controller = new ReportPdfController(
+        () => slowApi,
+        share,
+        () => session,
+      );
 
       const downloading = controller.downloadAndShare(42);
-      controller.sessionEnded();
+      session = 2;
       arrive(new Uint8Array(pdfBytes));
       await downloading;
 
       expect(share).not.toHaveBeenCalled();
-      expect(deleteShared).toHaveBeenCalledTimes(1);
     });
 
     it('shares the downloads of the next session again', async () => {
       server.reply({ status: 200, body: pdfBytes });
       const share = jest.fn(async () => {});
-      const controller = new ReportPdfController(
-        () => api,
-        share,
-        async () => {},
-      );
+      const deleteShared = jest.fn(async () => {});
+      const controller = new ReportPdfController(() => api, share);
 
-      controller.sessionEnded();
+      endReportPdfSession(deleteShared);
       await controller.downloadAndShare(42);
 
+      expect(deleteShared).toHaveBeenCalledTimes(1);
       expect(share).toHaveBeenCalledTimes(1);
     });
   });

@@ -8,7 +8,8 @@ import {
 } from '@/data/services/palm_scan_api_service';
 
 import { reportPdfFileName } from './report_pdf_file';
-import { deleteSharedReportPdfs, shareReportPdf } from './report_pdf_share';
+import { shareReportPdf } from './report_pdf_share';
+import { reportPdfSession } from './report_pdf_session';
 
 /** The wait between a delivered report that is still pending and the next request. */
 export const REPORT_POLL_INTERVAL_MS = 2000;
@@ -82,13 +83,10 @@ export class ReportRetryController {
 
 /** Saves a reading as a PDF file and hands it to the share sheet. */
 export class ReportPdfController {
-  /** Bumped when the session ends: a download of an earlier session opens nothing. */
-  private session = 0;
-
   constructor(
     private readonly api: () => PalmScanApiService,
     private readonly share: (bytes: Uint8Array, fileName: string) => Promise<void> = shareReportPdf,
-    private readonly deleteShared: () => Promise<void> = deleteSharedReportPdfs,
+    private readonly currentSession: () => number = reportPdfSession,
   ) {}
 
   /**
@@ -97,20 +95,11 @@ export class ReportPdfController {
    * that arrives after the session ended is dropped: nothing is written or opened.
    */
   async downloadAndShare(reportId: number): Promise<void> {
-    const session = this.session;
+    const session = this.currentSession();
     const fileName = reportPdfFileName(reportId);
     const bytes = await this.api().downloadReportPdfBytes(reportId);
-    if (session !== this.session) return;
+    if (session !== this.currentSession()) return;
     await this.share(bytes, fileName);
-  }
-
-  /**
-   * The session ended: downloads under way open nothing, and the PDFs written for sharing are
-   * deleted. A file that cannot be deleted is left to the system's own clearing of the cache.
-   */
-  sessionEnded(): void {
-    this.session += 1;
-    this.deleteShared().catch(() => {});
   }
 }
 

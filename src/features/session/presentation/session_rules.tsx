@@ -11,7 +11,7 @@ import type { UserModel } from '@/data/models/user_model';
 import { authController, sessionKey } from '@/features/auth/application/auth_controller';
 import { followSessionsForPush } from '@/features/notifications/application/push_notification_providers';
 import { useForegroundMessageBar } from '@/features/notifications/presentation/use_foreground_message_bar';
-import { reportPdfControllerProvider } from '@/features/report/application/report_controller';
+import { endReportPdfSession } from '@/features/report/application/report_pdf_session';
 
 const sessionHash = hashKey(sessionKey);
 
@@ -59,7 +59,7 @@ export function SessionRules() {
     const offNavigation = navigationRef.addListener('state', follow);
     const offEnded = session.onSessionEnded((reason) => {
       if (reason === 'rejected') showMessage(SESSION_ENDED_MESSAGE);
-      reportPdfControllerProvider().sessionEnded();
+      endReportPdfSession();
     });
     follow();
     return () => {
