@@ -99,7 +99,7 @@ function visit(path, why, api = [], devPush = []) {
  * @returns {import('./request_journal.mjs').ExpectedVisit[]}
  */
 function expectedVisits({ scanId, reportId, devPush }) {
-  // Without a messaging client (a web build without the development one) the dashboard registers
+  // Without a messaging client (a web build without the development one) the sign-in registers
   // no token and "Log Out" removes none.
   const push = devPush
     ? {
@@ -123,7 +123,7 @@ function expectedVisits({ scanId, reportId, devPush }) {
     ]),
     visit(
       '/dashboard',
-      "dashboard, first build of the run: registers this device's push token once",
+      "dashboard, as the sign-in's registration of this device's push token goes out (once)",
       push.register,
       push.client,
     ),
@@ -151,7 +151,7 @@ function expectedVisits({ scanId, reportId, devPush }) {
     visit('/report', 'the finished report reopened: kept for the run, nothing to ask'),
     visit('/history', 'back to the history: still open, its list unchanged'),
     visit('/profile', "profile: shows the session's user, nothing to ask"),
-    visit('/dashboard', 'dashboard again: push registration ran already, the session is kept'),
+    visit('/dashboard', 'dashboard again: the session registered its token already, and is kept'),
     visit('/settings', 'settings: "Log Out" removes the push token, then ends the session', [
       ...push.unregister,
       once('POST', `${API}/auth/logout`),

@@ -57,11 +57,16 @@ journey(
 
     // Start afresh to learn the stored token from the start-up check, then revoke it.
     const requests = requestLog(page);
+    // The kept session registers the device for push; it is revoked only once that is through.
+    const registered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/device-tokens',
+    );
     await page.goto('/');
     const me = await requests.waitFor((r) => r.method === 'GET' && r.path === '/api/v1/me');
     const token = bearerToken(me);
     assert.ok(token !== null, 'GET /me carries the stored token');
     await waitForPath(page, '/dashboard');
+    await registered;
     const logout = await apiRequest('POST', '/auth/logout', { token });
     assert.ok(logout.status >= 200 && logout.status < 300, `logout answered ${logout.status}`);
 

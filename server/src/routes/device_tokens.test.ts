@@ -48,6 +48,25 @@ describe('device tokens', () => {
     expect((await unregister(ada.token, 'shared-device')).statusCode).toBe(404);
     expect((await unregister(grace.token, 'shared-device')).statusCode).toBe(204);
   });
+
+  it("drops an account's tokens with the account: the device starts afresh for the next one", async () => {
+    const ada = await signIn(server, 'ada@example.com');
+    const before = json(await register(ada.token, 'shared-device'));
+    const deleted = await server.request({
+      method: 'DELETE',
+      url: '/api/v1/me',
+      headers: bearer(ada.token),
+    });
+    expect(deleted.statusCode).toBe(204);
+
+    const grace = await signIn(server, 'grace@example.com');
+    const after = await register(grace.token, 'shared-device');
+
+    // A token still held would have moved over, keeping its row.
+    expect(after.statusCode).toBe(201);
+    expect(json(after).id).not.toBe(before.id);
+    expect((await unregister(ada.token, 'shared-device')).statusCode).toBe(401);
+  });
 });
 
 describe('device tokens per user', () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { ApiClient } from './api_client';
-import { ApiException, NO_CONNECTION_MESSAGE } from './api_exception';
+import { ApiException, NO_CONNECTION_MESSAGE, SessionEndedException } from './api_exception';
 import { guardRequest } from './guard_request';
 import { JsonDecimal } from './json_value';
 
@@ -123,6 +123,40 @@ describe('status codes', () => {
     handler = (_req, res) => json(res, status, body);
     const error = await failure(client().http.get('/me'));
     expect(error.message).toBe(message);
+  });
+});
+
+describe('a refused session', () => {
+  const refused: Handler = (_req, res) => json(res, 401, '{"message":"Unauthenticated."}');
+
+  it.each([
+    ['a request that carried the token', async () => 'tok-1', {}, ['tok-1'], true],
+    ['a request sent without a token', async () => null, {}, [], false],
+    ['a sign-in request', async () => 'tok-1', { signIn: true }, [], false],
+  ])('%s answered 401', async (_name, readAuthToken, config, reported, ended) => {
+    handler = refused;
+    const seen: string[] = [];
+    const api = client({ readAuthToken, onSessionRejected: (token) => seen.push(token) });
+
+    const error = await failure(api.http.post('/auth/otp/verify', {}, config));
+
+    expect(seen).toEqual(reported);
+    expect(error.message).toBe('Unauthenticated.');
+    expect(error instanceof SessionEndedException).toBe(ended);
+  });
+
+  it.each([403, 500])('a %i to a request with the token is an ordinary failure', async (status) => {
+    handler = (_req, res) => json(res, status, '{"message":"No."}');
+    const seen: string[] = [];
+    const api = client({
+      readAuthToken: async () => 'tok-1',
+      onSessionRejected: (t) => seen.push(t),
+    });
+
+    const error = await failure(api.http.get('/me'));
+
+    expect(seen).toEqual([]);
+    expect(error).not.toBeInstanceOf(SessionEndedException);
   });
 });
 

@@ -9,12 +9,24 @@ import {
   type RawAxiosResponseHeaders,
   create as createAxios,
   getAdapter,
+  isAxiosError,
 } from 'axios';
 
 import { apiBaseUrl } from '@/core/config/env';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 
 import { parseJson } from './json_value';
+import { markSessionRejected, sessionRejections } from './session_rejection';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A sign-in request (the code request and its verification): a 401 to it is an ordinary
+     * failure, since it does not stand for the stored session.
+     */
+    signIn?: boolean;
+  }
+}
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -27,11 +39,20 @@ export interface ApiClientOptions {
   readAuthToken: () => Promise<string | null>;
   /** The transport that actually sends; axios's own for the platform unless a test fakes it. */
   transport?: AxiosAdapter;
+  /**
+   * Told of every request that carried a token and was answered 401 (sign-in requests apart):
+   * the backend has ended that session. Called before the failure reaches the caller.
+   */
+  onSessionRejected?: (token: string) => void;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 export const DEFAULT_TOKEN_READ_TIMEOUT_MS = 3_000;
+
+/** Where a request's config keeps the token it was sent with (copies of the config keep it). */
+const sentToken = Symbol('sentToken');
+type SentConfig = InternalAxiosRequestConfig & { [sentToken]?: string };
 
 /** Owns the one HTTP client through which every backend request goes. */
 export class ApiClient {
@@ -44,6 +65,7 @@ export class ApiClient {
       receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
       tokenReadTimeoutMs: DEFAULT_TOKEN_READ_TIMEOUT_MS,
       readAuthToken: () => SecureStorageService.instance.readAuthToken(),
+      onSessionRejected: (token) => sessionRejections.report(token),
     });
     return ApiClient.shared;
   }
@@ -61,10 +83,12 @@ export class ApiClient {
       adapter: (config) => this.send(config),
     });
     this._httpClient.interceptors.request.use((config) => this.authorise(config));
-    // Failures are handed on unchanged: no retry, no refresh, no sign-out on any status.
-    this._httpClient.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(error),
-    );
+    // Failures are handed on unchanged (no retry, no refresh); a 401 to a request that carried
+    // the session's token is also reported as the end of that session.
+    this._httpClient.interceptors.response.use(undefined, (error: unknown) => {
+      this.noteSessionRejection(error);
+      return Promise.reject(error);
+    });
   }
 
   get http(): AxiosInstance {
@@ -78,8 +102,21 @@ export class ApiClient {
 
   private async authorise(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await readBounded(this.options.readAuthToken, this.options.tokenReadTimeoutMs);
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      (config as SentConfig)[sentToken] = token;
+    }
     return config;
+  }
+
+  private noteSessionRejection(error: unknown): void {
+    if (!isAxiosError(error) || error.response?.status !== 401) return;
+    const config = error.config;
+    if (config === undefined || config.signIn === true) return;
+    const token = (config as SentConfig)[sentToken];
+    if (token === undefined) return;
+    markSessionRejected(error);
+    this.options.onSessionRejected?.(token);
   }
 
   /** Sends through the transport under the connect and receive limits. */

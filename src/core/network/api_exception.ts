@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { DecodingError } from '@/core/decoding/decoding_error';
 
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from './json_value';
+import { isSessionRejected } from './session_rejection';
 
 export const NO_CONNECTION_MESSAGE = 'Unable to reach Orvane. Check your connection and try again.';
 export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again.';
@@ -24,6 +25,13 @@ export class ApiException extends Error {
    */
   static fromHttpError(error: unknown): ApiException {
     const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+    if (isSessionRejected(error)) {
+      return new SessionEndedException(
+        isJsonObject(body) && typeof body.message === 'string'
+          ? body.message
+          : GENERIC_FAILURE_MESSAGE,
+      );
+    }
     if (!isJsonObject(body)) return new ApiException(NO_CONNECTION_MESSAGE);
 
     const errors = body.errors;
@@ -34,6 +42,24 @@ export class ApiException extends Error {
 
     return new ApiException(readMessage(body.message), readMeta(body.meta));
   }
+}
+
+/**
+ * A request that carried the session's token and that the backend answered with 401: the
+ * session is over. Like every failed request it is an `ApiException` (its message is the
+ * backend's), but it is never retried, and screens leave the message bar to the one notice that
+ * the session has ended.
+ */
+export class SessionEndedException extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEndedException';
+  }
+}
+
+/** Whether `error` says that the backend has ended the session. */
+export function endsSession(error: unknown): boolean {
+  return error instanceof SessionEndedException;
 }
 
 function firstFieldMessage(value: JsonValue, key: string): string {

@@ -1,9 +1,14 @@
 import { Linking } from 'react-native';
 
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
+import { getQueryClient } from '@/core/state/query_client';
 import { WidgetTestProviders } from '@/core/widgets/test_providers';
+import { UserModel } from '@/data/models/user_model';
+import { users } from '@/data/testing/fixtures';
+import { sessionKey } from '@/features/auth/application/auth_controller';
 
 import { AppNavigator } from './app_navigator';
 import { appRouter, navigationRef } from './app_router';
@@ -69,18 +74,28 @@ const cannotOpen = 'Something this screen needs is missing, so it cannot be show
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-/** Renders the navigator, opened by `initialUrl` when given, and waits until `shows` is up. */
+/**
+ * Renders the navigator, opened by `initialUrl` when given, with a user signed in, and waits
+ * until `shows` is up.
+ */
 async function renderApp(initialUrl?: string, shows = '/ {}') {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl ?? null);
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  getQueryClient().setQueryData(sessionKey, UserModel.fromJson(users.ada));
   render(
-    <WidgetTestProviders>
-      <AppNavigator />
-    </WidgetTestProviders>,
+    <QueryClientProvider client={getQueryClient()}>
+      <WidgetTestProviders>
+        <AppNavigator />
+      </WidgetTestProviders>
+    </QueryClientProvider>,
   );
   await screen.findByText(shows);
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  getQueryClient().clear();
+  jest.restoreAllMocks();
+});
 
 describe('AppNavigator', () => {
   it('opens at the splash route', async () => {

@@ -11,12 +11,20 @@ import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { OtpScreen } from '@/features/auth/presentation/otp_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+import { SessionRules } from '@/features/session/presentation/session_rules';
+import { SignedInGate } from '@/features/session/presentation/signed_in_gate';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { clearAllMessages } from '@/core/widgets/message_bar';
 
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
-import { appPaths, type AppPath, type RouteArgs, type RouteScreenProps } from './app_routes';
+import {
+  appPaths,
+  isSignedInPath,
+  type AppPath,
+  type RouteArgs,
+  type RouteScreenProps,
+} from './app_routes';
 import { appLinking } from './app_linking';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
@@ -50,7 +58,8 @@ const withoutArgsGoTo: { [P in AppPath]?: '/login' } = {
 /**
  * Wraps a path's screen: its arguments are checked once, when the route is first built, and
  * handed to the screen as props; arguments that do not fit give the cannot-open page, or, for a
- * route opened without any that has a place to go instead, that place.
+ * route opened without any that has a place to go instead, that place. A
+ * signed-in user's screen is built only while a session is there.
  */
 function routeScreen<P extends AppPath>(
   path: P,
@@ -65,8 +74,9 @@ function routeScreen<P extends AppPath>(
     useEffect(() => {
       if (instead !== undefined) navigation.reset({ index: 0, routes: [{ name: instead }] });
     }, [instead, navigation]);
-    if (check.ok) return <Screen {...check.props} />;
-    return instead === undefined ? <CannotOpenPage /> : null;
+    if (!check.ok) return instead === undefined ? <CannotOpenPage /> : null;
+    const screen = <Screen {...check.props} />;
+    return isSignedInPath(path) ? <SignedInGate>{screen}</SignedInGate> : screen;
   }
   RouteScreen.displayName = `Route(${path})`;
   return RouteScreen;
@@ -133,6 +143,7 @@ export function AppNavigator() {
         ))}
         <Stack.Screen name={notFoundRouteName} component={NotFoundPage} />
       </Stack.Navigator>
+      <SessionRules />
     </NavigationContainer>
   );
 }

@@ -60,3 +60,11 @@ export type RouteArgsParam<P extends AppPath> = undefined extends RouteArgs[P]
 export function isAppPath(value: string): value is AppPath {
   return (appPaths as readonly string[]).includes(value);
 }
+
+/** The paths a visitor without a session may see: the splash, onboarding and sign-in. */
+const signedOutPaths: readonly AppPath[] = ['/', '/onboarding', '/login', '/otp-verify'];
+
+/** Whether `path` is a screen of a signed-in user, which nobody sees without a session. */
+export function isSignedInPath(path: AppPath): boolean {
+  return !signedOutPaths.includes(path);
+}

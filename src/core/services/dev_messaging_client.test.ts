@@ -1,5 +1,6 @@
 // The client runs on the XMLHttpRequest that browsers and React Native have: here jsdom's, as a
 // page on http://localhost has it. The peer is the local backend itself, on a real port.
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -222,6 +223,73 @@ describe('losing the backend', () => {
 
     expect(debug.mock.calls).toEqual([
       [`${devPushUnreachablePrefix}http://127.0.0.1:${port}/dev/push/stream answered 404`],
+    ]);
+  });
+});
+
+describe('a stream that does not stay up', () => {
+  let peer: http.Server;
+  /** When each stream request arrived (ms, monotonic). */
+  let arrivals: number[];
+  let answer: (response: http.ServerResponse) => void;
+
+  beforeEach(async () => {
+    arrivals = [];
+    peer = http.createServer((request, response) => {
+      if (request.url?.startsWith('/dev/push/stream')) {
+        arrivals.push(performance.now());
+        answer(response);
+      } else {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    client.close();
+    client = new DevMessagingClient({
+      serverOrigin: `http://127.0.0.1:${(peer.address() as AddressInfo).port}`,
+      tokenStore: new MemoryTokenStore(`dev-${'q'.repeat(43)}`),
+      reconnectDelayMs: 40,
+      answerTimeoutMs: 150,
+      debug,
+    });
+  });
+  afterEach(async () => {
+    client.close();
+    peer.closeAllConnections();
+    await new Promise((resolve) => peer.close(resolve));
+  });
+
+  it('is reconnected with growing waits when it answers 200 and ends at once, one line in all', async () => {
+    answer = (response) => {
+      response.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'access-control-allow-origin': '*',
+      });
+      response.end(': connected\n\n');
+    };
+
+    collectMessages();
+    await until(() => arrivals.length === 5);
+
+    const gaps = arrivals.slice(1).map((at, i) => at - arrivals[i]);
+    // Each wait is at least the doubled one before it: 40, 80, 160, 320 ms.
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(40 * 2 ** i - 5));
+    expect(debug.mock.calls).toEqual([
+      [`${devPushUnreachablePrefix}the local backend ended the stream`],
+    ]);
+  });
+
+  it('is given up after its time limit when it never answers, and reconnected', async () => {
+    answer = () => {};
+
+    collectMessages();
+    await until(() => arrivals.length === 2);
+
+    expect(arrivals[1] - arrivals[0]).toBeGreaterThanOrEqual(150 - 5);
+    expect(debug.mock.calls).toEqual([
+      [
+        `${devPushUnreachablePrefix}http://127.0.0.1:${(peer.address() as AddressInfo).port}/dev/push/stream had no answer in 150 ms`,
+      ],
     ]);
   });
 });

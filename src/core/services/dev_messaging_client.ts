@@ -23,6 +23,8 @@ const REQUEST_TIMEOUT_MS = 10_000;
 /** Past this much text one stream is replaced by a new one, so that its text cannot pile up. */
 const MAX_STREAM_TEXT = 1_000_000;
 const MAX_RECONNECT_DELAY_MS = 30_000;
+/** A stream counts as up once it has stayed open this long; one that ends sooner is a failure. */
+const STABLE_STREAM_MS = 5_000;
 
 export interface DevMessagingClientOptions {
   /** The local backend's origin, e.g. "http://127.0.0.1:8080". */
@@ -30,6 +32,13 @@ export interface DevMessagingClientOptions {
   tokenStore: DevPushTokenStore;
   /** The wait before reconnecting, until the server names its own; doubled after each failure. */
   reconnectDelayMs?: number;
+  /** How long a stream may take to answer before it is given up (and reconnected). */
+  answerTimeoutMs?: number;
+  /**
+   * How long a stream must stay open to count as up: only then does the wait before the next
+   * reconnection start again from the shortest, and a later loss write a debug line again.
+   */
+  stableAfterMs?: number;
   debug?: (line: string) => void;
 }
 
@@ -51,6 +60,8 @@ export class DevMessagingClient implements MessagingClient, Messaging {
   private closed = false;
   private request: XMLHttpRequest | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The open stream's time limit for its answer, then the wait until it counts as up. */
+  private streamTimer: ReturnType<typeof setTimeout> | null = null;
   private baseDelayMs: number;
   private failures = 0;
   private outageReported = false;
@@ -93,6 +104,7 @@ export class DevMessagingClient implements MessagingClient, Messaging {
     this.closed = true;
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.clearStreamTimer();
     this.request?.abort();
     this.request = null;
   }
@@ -169,12 +181,24 @@ export class DevMessagingClient implements MessagingClient, Messaging {
     );
     let read = 0;
     let open = false;
+    let timedOut = false;
+    const answerTimeoutMs = this.options.answerTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.streamTimer = setTimeout(() => {
+      timedOut = true;
+      request.abort();
+    }, answerTimeoutMs);
     const readMore = () => {
       if (request.readyState < XMLHttpRequest.HEADERS_RECEIVED || request.status !== 200) return;
       if (!open) {
         open = true;
-        this.failures = 0;
-        this.outageReported = false;
+        // A stream that answers and ends at once is no better than one refused: the waits
+        // keep growing until one has stayed up.
+        this.clearStreamTimer();
+        this.streamTimer = setTimeout(() => {
+          this.streamTimer = null;
+          this.failures = 0;
+          this.outageReported = false;
+        }, this.options.stableAfterMs ?? STABLE_STREAM_MS);
       }
       const text = request.responseText;
       if (text.length > read) {
@@ -189,13 +213,17 @@ export class DevMessagingClient implements MessagingClient, Messaging {
     request.onloadend = () => {
       if (this.request !== request || this.closed) return;
       this.request = null;
+      this.clearStreamTimer();
+      const where = url.split('?')[0];
       if (read > MAX_STREAM_TEXT) {
         void this.connect();
+      } else if (timedOut) {
+        this.lost(`${where} had no answer in ${answerTimeoutMs} ms`);
       } else if (!open) {
         this.lost(
           request.status === 0
-            ? `${url.split('?')[0]} could not be reached`
-            : `${url.split('?')[0]} answered ${request.status}`,
+            ? `${where} could not be reached`
+            : `${where} answered ${request.status}`,
         );
       } else {
         this.lost('the local backend ended the stream');
@@ -204,6 +232,11 @@ export class DevMessagingClient implements MessagingClient, Messaging {
     request.open('GET', url);
     request.setRequestHeader('Accept', 'text/event-stream');
     request.send();
+  }
+
+  private clearStreamTimer(): void {
+    if (this.streamTimer !== null) clearTimeout(this.streamTimer);
+    this.streamTimer = null;
   }
 
   /** Writes one debug line per outage and tries again later, waiting longer each time. */

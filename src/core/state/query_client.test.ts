@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import { DateTimeFormatError, DecodingError } from '@/core/decoding/decoding_error';
-import { ApiException } from '@/core/network/api_exception';
+import { ApiException, SessionEndedException } from '@/core/network/api_exception';
 
 import { OrvaneQueryClient } from './query_client';
 import { MAX_LIFETIME_RETRIES, retryDelayMs } from './retry_policy';
@@ -55,6 +55,7 @@ describe('the shared retry policy', () => {
   it.each([
     ['a decoding error', () => new DecodingError('bad shape'), 1],
     ['a date-time that does not parse', () => new DateTimeFormatError('x', 'k'), 11],
+    ['a request whose session has ended', () => new SessionEndedException('Unauthenticated.'), 1],
   ])('%s is tried %i time(s) in all', async (_name, makeError, attempts) => {
     const { calls, unsubscribe } = watch('b', () => Promise.reject(makeError()));
     await jest.advanceTimersByTimeAsync(60_000);

@@ -1,4 +1,5 @@
 import { DecodingError } from '@/core/decoding/decoding_error';
+import { endsSession } from '@/core/network/api_exception';
 
 /** Most retries one query member gets over its whole life in the cache. */
 export const MAX_LIFETIME_RETRIES = 10;
@@ -12,11 +13,12 @@ export function retryDelayMs(retryNumber: number): number {
 }
 
 /**
- * Programming faults (a value of the wrong type, a failed type check) are never retried;
- * everything else is.
+ * Programming faults (a value of the wrong type, a failed type check) are never retried, nor is
+ * a request whose session the backend has ended (the next try would be refused too, or go out
+ * without a token); everything else is.
  */
 export function isRetryable(error: unknown): boolean {
-  return !(error instanceof DecodingError || error instanceof TypeError);
+  return !(error instanceof DecodingError || error instanceof TypeError || endsSession(error));
 }
 
 /**

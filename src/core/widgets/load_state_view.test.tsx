@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import { QueryClient, QueryClientProvider, notifyManager, useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { SessionEndedException } from '@/core/network/api_exception';
+
 import { LoadStateView } from './load_state_view';
 import { renderWithTheme } from './test_providers';
 
@@ -82,6 +84,15 @@ describe('LoadStateView', () => {
     await act(async () => answer.reject(new Error('offline')));
 
     expect(screen.getByText('error offline')).toBeTruthy();
+  });
+
+  it('keeps loading, with no error view, when the backend ended the session', async () => {
+    renderProbe();
+    const answer = await nextAnswer();
+    await act(async () => answer.reject(new SessionEndedException('Unauthenticated.')));
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(/error/)).toBeNull();
   });
 
   it('shows the error view when a later fetch fails, even after a value', async () => {

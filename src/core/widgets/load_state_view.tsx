@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { UseQueryResult } from '@tanstack/react-query';
 
+import { endsSession } from '@/core/network/api_exception';
+
 import { AppCircularProgress } from './app_progress';
 
 type Props<TData, TError> = {
@@ -19,7 +21,9 @@ type Props<TData, TError> = {
  * first fetch's retries wait); the error view whenever the query has failed, even after an
  * earlier value; otherwise the latest value, which stays up while the query fetches again. A
  * query that failed and is being tried again is loading, not failed: it shows its last value,
- * or the loading view when it never had one.
+ * or the loading view when it never had one. A query that failed because the backend ended the
+ * session keeps loading: the screen is about to give way to the sign-in screen, and says nothing
+ * of its own.
  */
 export function LoadStateView<TData, TError>({
   query,
@@ -29,7 +33,7 @@ export function LoadStateView<TData, TError>({
 }: Props<TData, TError>) {
   switch (query.status) {
     case 'error':
-      if (query.fetchStatus === 'fetching') {
+      if (query.fetchStatus === 'fetching' || endsSession(query.error)) {
         return <>{query.data === undefined ? loading() : data(query.data)}</>;
       }
       return <>{error(query.error as TError)}</>;

@@ -25,7 +25,11 @@ export class AuthApiService {
   /** Asks the backend to e-mail a code to `email` (passed exactly as given). */
   async requestOtp(email: string, options: RequestOptions = {}): Promise<OtpRequestResult> {
     const response = await guardRequest(() =>
-      this.http.post<unknown>('/auth/otp/request', { email }, { signal: options.signal }),
+      this.http.post<unknown>(
+        '/auth/otp/request',
+        { email },
+        { signal: options.signal, signIn: true },
+      ),
     );
     return OtpRequestResult.fromJson(response.data);
   }
@@ -40,7 +44,7 @@ export class AuthApiService {
     const body: Record<string, string> = { email, otp_code: otpCode };
     if (fullName !== null && fullName !== undefined) body.full_name = fullName;
     const response = await guardRequest(() =>
-      this.http.post<unknown>('/auth/otp/verify', body, { signal: options.signal }),
+      this.http.post<unknown>('/auth/otp/verify', body, { signal: options.signal, signIn: true }),
     );
     return OtpVerifyResult.fromJson(response.data);
   }

@@ -89,13 +89,17 @@ export class TestHttpServer {
   }
 
   /** The app's HTTP client, configured as in the app but pointed at this server. */
-  httpClient(readAuthToken: () => Promise<string | null> = async () => null): AxiosInstance {
+  httpClient(
+    readAuthToken: () => Promise<string | null> = async () => null,
+    onSessionRejected?: (token: string) => void,
+  ): AxiosInstance {
     return new ApiClient({
       baseUrl: this.baseUrl,
       connectTimeoutMs: 5_000,
       receiveTimeoutMs: 5_000,
       tokenReadTimeoutMs: 200,
       readAuthToken,
+      onSessionRejected,
     }).http;
   }
 

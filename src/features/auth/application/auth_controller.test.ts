@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/network/api_exception';
+import { ApiException, SessionEndedException } from '@/core/network/api_exception';
 import { OrvaneQueryClient } from '@/core/state/query_client';
 import type { KeyValueBackend } from '@/core/storage/key_value_backend';
 import {
@@ -75,7 +75,12 @@ beforeEach(() => {
   store = new MemoryStore();
   storage = new SecureStorageService(store);
   queryClient = new OrvaneQueryClient();
-  api = new HeldProfileUpdates(server.httpClient(() => storage.readAuthToken()));
+  api = new HeldProfileUpdates(
+    server.httpClient(
+      () => storage.readAuthToken(),
+      (token) => void controller.sessionRejected(token),
+    ),
+  );
   controller = new AuthController(queryClient, () => api, storage);
 });
 
@@ -127,14 +132,14 @@ describe('start-up session check', () => {
   ])('ends the session on $answer: the store is cleared, signed out', async ({ reply }) => {
     await storeSession();
     reply();
-    const signedOut = jest.fn();
-    controller.onSignedOut(signedOut);
+    const ended = jest.fn();
+    controller.onSessionEnded(ended);
 
     await expect(controller.settled()).resolves.toBeNull();
 
     expect(store.values.size).toBe(0);
     expect(state()).toBeNull();
-    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls).toEqual([['checkFailed']]);
   });
 
   it('runs once: a second wait for the settled state sends nothing', async () => {
@@ -283,3 +288,114 @@ describe('updateProfile', () => {
     expect(store.values.size).toBe(0);
   });
 });
+
+describe('a session that the backend ends', () => {
+  const refused = () => jsonReply(401, { message: 'Unauthenticated.' });
+
+  it('is cleared once however many requests were refused together', async () => {
+    await signIn();
+    const ended = jest.fn();
+    controller.onSessionEnded(ended);
+    server.reply(refused(), refused(), refused());
+
+    const failures = await Promise.all([
+      rejectionOf(api.me()),
+      rejectionOf(api.updateProfile({ fullName: 'A' })),
+      rejectionOf(api.me()),
+    ]);
+    await waitForState(null);
+
+    expect(failures.every((failure) => failure instanceof SessionEndedException)).toBe(true);
+    expect(ended.mock.calls).toEqual([['rejected']]);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('drops what the cache held for the account, and keeps the session entry', async () => {
+    await signIn();
+    queryClient.setQueryData(['chat', 'conversation'], ['hello']);
+    queryClient.setQueryData(['report', 7], { id: 7 });
+
+    await controller.sessionRejected(otp.verifiedExisting.token);
+
+    expect(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey[0]),
+    ).toEqual(['session']);
+  });
+
+  it('ignores a refusal of a token that is no longer the stored one', async () => {
+    await signIn();
+    const ended = jest.fn();
+    controller.onSessionEnded(ended);
+
+    await controller.sessionRejected('tok-of-an-earlier-session');
+
+    expect(ended).not.toHaveBeenCalled();
+    expect(state()?.fullName).toBe('Ada Lovelace');
+    expect(store.values.get(AUTH_TOKEN_KEY)).toBe(otp.verifiedExisting.token);
+  });
+
+  it('leaves a sign-out under way to end the session as a sign-out', async () => {
+    await signIn();
+    const ended = jest.fn();
+    controller.onSessionEnded(ended);
+    server.reply(refused(), refused());
+
+    await controller.logout(async () => {
+      await rejectionOf(api.me());
+    });
+
+    expect(ended.mock.calls).toEqual([['signedOut']]);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('does not report a refused sign-in: a wrong code is an ordinary failure', async () => {
+    await signIn();
+    server.reply(jsonReply(401, { message: 'The code is not valid.' }));
+
+    const error = await rejectionOf(controller.verifyOtp(users.ada.email, '000000', null));
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).not.toBeInstanceOf(SessionEndedException);
+    expect(state()?.fullName).toBe('Ada Lovelace');
+  });
+
+  it('a deletion retried after its answer was lost ends the session with the refusal', async () => {
+    await signIn();
+    const ended = jest.fn();
+    controller.onSessionEnded(ended);
+    server.reply(refused());
+
+    const error = await rejectionOf(controller.deleteAccount());
+    await waitForState(null);
+
+    expect(error).toBeInstanceOf(SessionEndedException);
+    expect(ended.mock.calls).toEqual([['rejected']]);
+    expect(store.values.size).toBe(0);
+  });
+});
+
+describe('one sign-out or deletion at a time', () => {
+  it.each([
+    ['logout', () => controller.logout(), 'POST /auth/logout'],
+    ['deleteAccount', () => controller.deleteAccount(), 'DELETE /me'],
+  ])('a second %s while the first runs joins it', async (_name, run, request) => {
+    await signIn();
+    server.reply(emptyReply(204), emptyReply(204));
+
+    await Promise.all([run(), run()]);
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([request]);
+    expect(state()).toBeNull();
+  });
+});
+
+/** Waits until the session state holds `expected` (null: signed out). */
+async function waitForState(expected: null): Promise<void> {
+  for (let round = 0; round < 50 && state() !== expected; round += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(state()).toBe(expected);
+}

@@ -1,5 +1,13 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useIsMutating,
+  useMutation,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
 
+import { sessionRejections } from '@/core/network/session_rejection';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { getQueryClient } from '@/core/state/query_client';
 import type { UserModel } from '@/data/models/user_model';
@@ -21,7 +29,27 @@ export interface ProfileChanges {
   gender?: string;
 }
 
-type SignedOutListener = () => void;
+/** Why a session ended. */
+export type SessionEndReason =
+  /** "Log Out". */
+  | 'signedOut'
+  /** The account was deleted from this device. */
+  | 'deleted'
+  /** The backend refused the session's token (expired, signed out or deleted elsewhere). */
+  | 'rejected'
+  /** The start-up check did not keep the stored session. */
+  | 'checkFailed';
+
+type SessionEndedListener = (reason: SessionEndReason) => void;
+type SessionStartedListener = (user: UserModel) => void;
+
+/** Cache entries (and actions) that outlive a session: the session's own. */
+const keptAcrossSessions = new Set(['session']);
+
+/** Key of the sign-out action, while it runs. */
+export const signOutKey = ['session', 'signOut'] as const;
+/** Key of the account deletion, while it runs. */
+export const deleteAccountKey = ['session', 'deleteAccount'] as const;
 
 /**
  * The app's one record of who is signed in. Its state lives in the query cache under
@@ -34,7 +62,14 @@ export class AuthController {
    * finishes after it ended must not put its user back into the state.
    */
   private generation = 0;
-  private readonly signedOutListeners = new Set<SignedOutListener>();
+  private readonly endedListeners = new Set<SessionEndedListener>();
+  private readonly startedListeners = new Set<SessionStartedListener>();
+  /** The sign-out under way; a second "Log Out" joins it. */
+  private signingOut: Promise<void> | null = null;
+  /** The deletion under way; a second confirmation joins it. */
+  private deleting: Promise<void> | null = null;
+  /** A refused token is being dealt with: the other refusals of the same burst wait for it. */
+  private rejecting: Promise<void> | null = null;
 
   constructor(
     private readonly queryClient: QueryClient,
@@ -59,10 +94,15 @@ export class AuthController {
       // A session that began or ended while the check ran is left as it now is.
       if (generation !== this.generation) return this.currentUser();
       await this.storage.clearAll();
-      this.endSession();
+      this.endSession('checkFailed');
       return null;
     }
-    return generation === this.generation ? user : this.currentUser();
+    if (generation !== this.generation) return this.currentUser();
+    // The state takes the user when this returns; listeners hear of it just after.
+    void Promise.resolve().then(() => {
+      if (generation === this.generation) this.sessionStarted(user);
+    });
+    return user;
   }
 
   /** The settled session state, running the start-up check if nothing has yet. */
@@ -84,6 +124,7 @@ export class AuthController {
     await this.storage.saveUserId(String(result.user.id));
     this.generation += 1;
     this.setUser(result.user);
+    this.sessionStarted(result.user);
   }
 
   async updateProfile(changes: ProfileChanges): Promise<void> {
@@ -93,40 +134,126 @@ export class AuthController {
     this.setUser(user);
   }
 
-  async deleteAccount(): Promise<void> {
-    await this.api().deleteAccount();
-    await this.storage.clearAll();
-    this.signOut();
+  /**
+   * Deletes the account, then ends the session on the device. While one deletion runs, a
+   * second call joins it rather than sending a second request.
+   */
+  deleteAccount(): Promise<void> {
+    this.deleting ??= this.runDeletion().finally(() => {
+      this.deleting = null;
+    });
+    return this.deleting;
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Ends the session: `beforeEnding` first (the push token's removal, which needs the session
+   * still stored), then the backend's sign-out, whose failure is ignored, then the store and
+   * the state. While one sign-out runs, a second call joins it.
+   */
+  logout(beforeEnding: () => Promise<void> = async () => {}): Promise<void> {
+    this.signingOut ??= this.runSignOut(beforeEnding).finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  /**
+   * The backend refused `token` on a request that carried it: that session is over. The store
+   * and the state are cleared once, however many requests were refused together; a refusal of
+   * a token that is no longer stored (a new session began since) is ignored, and so is one met
+   * by a sign-out under way, which ends the session anyway.
+   */
+  async sessionRejected(token: string): Promise<void> {
+    while (this.rejecting !== null) await this.rejecting;
+    if (this.signingOut !== null || this.currentUser() === null) return;
+    this.rejecting = this.endRejectedSession(token).finally(() => {
+      this.rejecting = null;
+    });
+    await this.rejecting;
+  }
+
+  /** Calls `listener` every time a session ends, with the reason; returns the unsubscribe. */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` every time a session starts: a sign-in, or a stored session that the
+   * start-up check kept. Returns the unsubscribe.
+   */
+  onSessionStarted(listener: SessionStartedListener): () => void {
+    this.startedListeners.add(listener);
+    return () => this.startedListeners.delete(listener);
+  }
+
+  private async runDeletion(): Promise<void> {
+    const generation = this.generation;
+    await this.api().deleteAccount();
+    // A refusal of the token ended the session meanwhile: nothing is left to end.
+    if (generation !== this.generation) return;
+    await this.storage.clearAll();
+    this.signOut('deleted');
+  }
+
+  private async runSignOut(beforeEnding: () => Promise<void>): Promise<void> {
+    await beforeEnding();
     try {
       await this.api().logout();
     } catch {
       // Signing out always ends the session on the device, reachable backend or not.
     }
     await this.storage.clearAll();
-    this.signOut();
+    this.signOut('signedOut');
   }
 
-  /** Calls `listener` every time the session ends; returns the unsubscribe function. */
-  onSignedOut(listener: SignedOutListener): () => void {
-    this.signedOutListeners.add(listener);
-    return () => this.signedOutListeners.delete(listener);
+  private async endRejectedSession(token: string): Promise<void> {
+    const generation = this.generation;
+    let stored: string | null;
+    try {
+      stored = await this.storage.readAuthToken();
+    } catch {
+      stored = token;
+    }
+    if (stored !== token || generation !== this.generation) return;
+    try {
+      await this.storage.clearAll();
+    } finally {
+      // The state ends with the session even when the store could not be cleared.
+      if (generation === this.generation) this.signOut('rejected');
+    }
   }
 
   private setUser(user: UserModel | null): void {
     this.queryClient.setQueryData<UserModel | null>(sessionKey, user);
   }
 
-  private signOut(): void {
-    this.endSession();
+  private signOut(reason: SessionEndReason): void {
+    this.endSession(reason);
     this.setUser(null);
   }
 
-  private endSession(): void {
+  /**
+   * Drops what the cache holds for the account (polls, the conversation, the fortune, the
+   * history, the last upload), with the requests still on their way to it, and tells the
+   * listeners.
+   */
+  private endSession(reason: SessionEndReason): void {
     this.generation += 1;
-    for (const listener of this.signedOutListeners) listener();
+    this.queryClient.removeQueries({
+      predicate: (query) => !keptAcrossSessions.has(String(query.queryKey[0])),
+    });
+    const mutations = this.queryClient.getMutationCache();
+    for (const mutation of mutations.getAll()) {
+      if (!keptAcrossSessions.has(String(mutation.options.mutationKey?.[0]))) {
+        mutations.remove(mutation);
+      }
+    }
+    for (const listener of [...this.endedListeners]) listener(reason);
+  }
+
+  private sessionStarted(user: UserModel): void {
+    for (const listener of [...this.startedListeners]) listener(user);
   }
 }
 
@@ -134,11 +261,17 @@ let controller: AuthController | undefined;
 
 /** The one `AuthController`, created on first use and kept for the life of the app. */
 export function authController(): AuthController {
-  controller ??= new AuthController(
-    getQueryClient(),
-    authApiServiceProvider,
-    SecureStorageService.instance,
-  );
+  if (controller === undefined) {
+    const created = new AuthController(
+      getQueryClient(),
+      authApiServiceProvider,
+      SecureStorageService.instance,
+    );
+    sessionRejections.subscribe((token) => {
+      created.sessionRejected(token).catch(reportUncaughtError);
+    });
+    controller = created;
+  }
   return controller;
 }
 
@@ -160,4 +293,23 @@ export function authControllerProvider() {
 /** Observes the session state. */
 export function useSession() {
   return useQuery(authControllerProvider());
+}
+
+/**
+ * The account deletion as a screen action: `busy` while one runs (also one started before the
+ * screen was built), and `deleteAccount` does nothing while busy. Callbacks given to it do not
+ * run once the screen has gone.
+ */
+export function useDeleteAccount() {
+  const mutation = useMutation({
+    mutationKey: deleteAccountKey,
+    mutationFn: () => authController().deleteAccount(),
+  });
+  const busy = useIsMutating({ mutationKey: deleteAccountKey }) > 0 || mutation.isPending;
+  return {
+    busy,
+    deleteAccount: (callbacks: { onError?: (error: unknown) => void } = {}) => {
+      if (!busy) mutation.mutate(undefined, callbacks);
+    },
+  };
 }

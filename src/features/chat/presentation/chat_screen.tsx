@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { ApiException, endsSession } from '@/core/network/api_exception';
 import { loadAgain } from '@/core/state/query_client';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -95,7 +95,8 @@ export function ChatScreen() {
       if (isMounted()) _scrollToBottom();
     } catch (error) {
       if (!(error instanceof ApiException)) reportUncaughtError(error);
-      if (isMounted()) {
+      // A session that ended takes the user to sign-in; the chat has nothing to say about it.
+      if (isMounted() && !(error instanceof ApiException && endsSession(error))) {
         // The question comes back to be sent again, unless a new one is being typed.
         setText((typed) => (typed === '' ? question : typed));
         showMessage(error instanceof ApiException ? error.message : SEND_FAILED);

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
+import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
 import {
   heldReply,
   json,
+  offline,
   renderApp,
   setUpAppHarness,
 } from '@/features/auth/presentation/testing/app_harness';
@@ -16,13 +18,13 @@ import {
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
 
-const { backend } = setUpAppHarness();
+const { backend, store } = setUpAppHarness();
 
 /** Opens the dashboard with a stored session whose GET /me gets `reply`. */
 async function openSignedIn(reply = json(200, users.ada)) {
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
   backend.on('GET', '/me', reply);
-  await renderApp('/dashboard');
+  await renderApp('/dashboard', { signedIn: 'check' });
 }
 
 /** The greeting exactly as drawn, blanks and all. */
@@ -40,18 +42,36 @@ describe('greeting', () => {
     expect(greeting()).toBe(shown);
   });
 
-  it('says "Welcome" while the session is still loading', async () => {
+  it('is not built while the start-up check of a reload is under way', async () => {
     await openSignedIn(heldReply().reply);
 
     expect(backend.sent()).toEqual(['GET /me']);
-    expect(greeting()).toBe('Welcome');
+    expect(screen.getByRole('progressbar', { name: 'Checking your session' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
   });
 
-  it('says "Welcome" when nobody is signed in', async () => {
-    await renderApp('/dashboard');
+  it.each([
+    ['nobody is signed in', async () => renderApp('/dashboard', { signedIn: 'check' }), []],
+    [
+      'the start-up check of a reload is refused',
+      async () => openSignedIn(json(401, { message: 'Unauthenticated.' })),
+      ['GET /me'],
+    ],
+    [
+      'the start-up check of a reload finds no connection',
+      async () => openSignedIn(offline),
+      ['GET /me'],
+    ],
+  ])('shows the sign-in screen, not a nameless dashboard, when %s', async (_label, open, sent) => {
+    await open();
 
-    expect(backend.requests).toEqual([]);
-    expect(greeting()).toBe('Welcome');
+    expect(await screen.findByText('Welcome to Orvane')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
+    expect(backend.sent()).toEqual(sent);
+    expect(store.size).toBe(0);
+    expect(messageBarQueue.current().message).toBeNull();
   });
 
   it('follows the session when the profile changes', async () => {

@@ -13,16 +13,10 @@ import {
 } from '@/core/widgets';
 import type { UserModel } from '@/data/models/user_model';
 import { useSession } from '@/features/auth/application/auth_controller';
-import { usePushNotificationInit } from '@/features/notifications/application/push_notification_providers';
-import { useForegroundMessageBar } from '@/features/notifications/presentation/use_foreground_message_bar';
 
 /** The signed-in user's home: a greeting and one button for each main feature. */
 export function DashboardScreen() {
   const session = useSession();
-  // The first build starts push registration, once per run; messages in the foreground show in
-  // the message bar while the dashboard is in the stack.
-  usePushNotificationInit();
-  useForegroundMessageBar();
   const open = (path: AppPath) => () => appRouter.push(path);
 
   return (

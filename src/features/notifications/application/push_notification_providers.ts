@@ -1,18 +1,15 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-
 import { platformMessagingClient } from '@/core/services/platform_messaging_client';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
+import { authController } from '@/features/auth/application/auth_controller';
 
 import { ForegroundMessageStream } from './foreground_message_stream';
 
 export { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
 
-/** Cache key of the one-time push start-up. */
-export const pushNotificationInitKey = ['pushNotifications', 'init'] as const;
-
 let service: PushNotificationService | undefined;
 let foregroundMessages: ForegroundMessageStream | undefined;
+let followingSessions = false;
 
 /** The app's `PushNotificationService`, created on first use and kept for the run. */
 export function pushNotificationServiceProvider(): PushNotificationService {
@@ -24,22 +21,18 @@ export function pushNotificationServiceProvider(): PushNotificationService {
 }
 
 /**
- * The push start-up as a one-shot task without a result: its first watch (the dashboard's first
- * build) runs `initialize()`, every later one finds it running or done, also after a sign-out
- * and sign-in. Loading while it runs, then done; never an error, since `initialize()` does not
- * fail.
+ * Ties push registration to the sessions of the run: every session that starts (a sign-in, or
+ * the stored session kept at start-up) registers the device's token, and one that ends stops
+ * registering for it. Started once, by the app's root; later calls do nothing.
  */
-export function pushNotificationInitProvider() {
-  return queryOptions({
-    queryKey: pushNotificationInitKey,
-    queryFn: async () => {
-      await pushNotificationServiceProvider().initialize();
-      return null;
-    },
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
+export function followSessionsForPush(): void {
+  if (followingSessions) return;
+  followingSessions = true;
+  const session = authController();
+  const push = pushNotificationServiceProvider();
+  session.onSessionStarted(() => void push.sessionStarted());
+  session.onSessionEnded(() => push.sessionEnded());
+  if (session.currentUser() !== null) void push.sessionStarted();
 }
 
 /**
@@ -49,9 +42,4 @@ export function pushNotificationInitProvider() {
 export function foregroundMessageProvider(): ForegroundMessageStream {
   foregroundMessages ??= new ForegroundMessageStream(platformMessagingClient);
   return foregroundMessages;
-}
-
-/** Watches the push start-up; the caller rebuilds when its state changes and ignores it otherwise. */
-export function usePushNotificationInit(): void {
-  useQuery(pushNotificationInitProvider());
 }

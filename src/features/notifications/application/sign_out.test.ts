@@ -62,9 +62,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function signOut(): Promise<void> {
-  await push.unregisterCurrentToken();
-  await session.logout();
+/** "Log Out" as the app runs it, on this test's push service and session. */
+function signOut(): Promise<void> {
+  return session.logout(() => push.unregisterCurrentToken());
 }
 
 const sent = () =>

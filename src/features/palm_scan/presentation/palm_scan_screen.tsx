@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { ApiException, endsSession } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { withOpacity } from '@/core/theme/app_colors';
 import type { AppThemeData } from '@/core/theme/app_theme';
@@ -108,7 +108,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
       if (isMounted()) appRouter.go('/analysis', { scanId: scan.id });
     } catch (error) {
       if (error instanceof ApiException) {
-        if (isMounted()) showMessage(error.message);
+        if (isMounted() && !endsSession(error)) showMessage(error.message);
       } else if (error instanceof PalmPictureReadError) {
         if (isMounted()) showMessage(UNREADABLE_PICTURE_TEXT);
       } else {

@@ -3,15 +3,19 @@ import { act, screen } from '@testing-library/react-native';
 import { appRouter, navigationRef } from '@/core/router/app_router';
 import { getQueryClient } from '@/core/state/query_client';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import { renderWholeApp } from '@/testing/render_whole_app';
+import { renderWholeApp, type RenderOptions } from '@/testing/render_whole_app';
 
 /**
  * Renders the whole app (query cache, theme, router, message bar) opened at an address such as
  * "orvane://analysis?scanId=301", as a link or a reload would open it, and waits until `shows`
  * is on screen.
  */
-export async function renderAppAt(address: string, shows: string | RegExp): Promise<void> {
-  renderWholeApp(address);
+export async function renderAppAt(
+  address: string,
+  shows: string | RegExp,
+  options: RenderOptions = {},
+): Promise<void> {
+  renderWholeApp(address, options);
   await screen.findByText(shows);
 }
 

@@ -42,7 +42,7 @@ afterEach(() => {
 async function openProfile(user: WireUser = users.ada) {
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
   backend.on('GET', '/me', json(200, user));
-  await renderApp('/profile');
+  await renderApp('/profile', { signedIn: 'check' });
   await screen.findByText(String(user.email));
 }
 
@@ -99,19 +99,20 @@ describe('while no user is known', () => {
   it('shows only a progress indicator while the session is being checked', async () => {
     await SecureStorageService.instance.saveAuthToken('tok-ada-1');
     backend.on('GET', '/me', heldReply().reply);
-    await renderApp('/profile');
+    await renderApp('/profile', { signedIn: 'check' });
 
-    expect(screen.getByRole('progressbar', { name: 'Loading your profile' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Checking your session' })).toBeTruthy();
     expect(screen.queryByLabelText('Full Name')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
   });
 
-  it('shows only a progress indicator when nobody is signed in', async () => {
-    await renderApp('/profile');
+  it('shows the sign-in screen when nobody is signed in, having sent nothing', async () => {
+    await renderApp('/profile', { signedIn: 'check' });
 
     expect(backend.requests).toEqual([]);
-    expect(screen.getByRole('progressbar', { name: 'Loading your profile' })).toBeTruthy();
-    expect(screen.queryByLabelText('Full Name')).toBeNull();
+    expect(await screen.findByText('Welcome to Orvane')).toBeOnTheScreen();
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
   });
 });
 
@@ -632,6 +633,59 @@ describe('deleting the account', () => {
     expect(appRouter.currentPath()).toBe('/profile');
     expect(store.get('auth_token')).toBe('tok-ada-1');
     expect(nameField().props.value).toBe('Ada Lovelace');
+  });
+
+  it('is busy while the deletion runs and cannot be confirmed a second time', async () => {
+    await openProfile();
+    const answer = heldReply();
+    backend.on('DELETE', '/me', answer.reply);
+
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    expect(deleteButton()).toBeBusy();
+    await press(deleteButton());
+
+    expect(screen.queryByText('Delete Account?')).toBeNull();
+    expect(deletions()).toHaveLength(1);
+    await act(async () => answer.release(json(204, null)));
+    await settle();
+    expect(appRouter.currentPath()).toBe('/login');
+  });
+
+  it('still ends on the sign-in screen when the profile was left while it ran', async () => {
+    await openProfile();
+    const answer = heldReply();
+    backend.on('DELETE', '/me', answer.reply);
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+
+    backend.on('GET', '/chat', heldReply().reply);
+    act(() => appRouter.go('/chat'));
+    await settle();
+    await act(async () => answer.release(json(204, null)));
+    await settle();
+
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(appRouter.canGoBack()).toBe(false);
+    expect([...store.keys()]).toEqual([]);
+  });
+
+  it('a retry after a lost answer that is refused ends the session, saying so once', async () => {
+    await openProfile();
+    backend.on('DELETE', '/me', offline, json(401, { message: 'Unauthenticated.' }));
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    expect(message()).toBe('Could not delete your account. Please try again.');
+    const shown = jest.spyOn(messageBarQueue, 'show');
+
+    await press(deleteButton());
+    await press(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(appRouter.currentPath()).toBe('/login');
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([
+      'Your session has ended. Please sign in again.',
+    ]);
+    expect([...store.keys()]).toEqual([]);
   });
 });
 

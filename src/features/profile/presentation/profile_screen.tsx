@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
-import { appRouter } from '@/core/router/app_router';
+import { ApiException, endsSession } from '@/core/network/api_exception';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
@@ -25,7 +24,11 @@ import {
 import { useDatePicker } from '@/core/widgets/app_date_picker';
 import { AppDropdownField, type DropdownOption } from '@/core/widgets/app_dropdown_field';
 import type { UserModel } from '@/data/models/user_model';
-import { authController, useSession } from '@/features/auth/application/auth_controller';
+import {
+  authController,
+  useDeleteAccount,
+  useSession,
+} from '@/features/auth/application/auth_controller';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import {
   birthDateShown,
@@ -65,6 +68,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
   const theme = useAppTheme();
   const isMounted = useMounted();
   const dialog = useConfirmDialog();
+  const deletion = useDeleteAccount();
 
   const _confirmDeleteAccount = async () => {
     const answer = await dialog.open({
@@ -75,14 +79,14 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (answer !== true) return;
-    try {
-      await authController().deleteAccount();
-    } catch {
-      if (isMounted()) showMessage(deleteFailedMessage);
-      return;
-    }
-    if (isMounted()) appRouter.go('/login');
+    if (answer !== true || !isMounted()) return;
+    // Busy until the session has ended; the root then goes to "/login", shown or not. A
+    // refused session says so itself, once.
+    deletion.deleteAccount({
+      onError: (error) => {
+        if (!endsSession(error)) showMessage(deleteFailedMessage);
+      },
+    });
   };
 
   // The confirmation a route asked for opens once, as soon as there is an account to delete.
@@ -120,6 +124,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
             icon={AppIcons.deleteOutline}
             color={theme.colors.error}
             fullWidth
+            busy={deletion.busy}
             onPress={() => void _confirmDeleteAccount()}
             style={styles.deleteButton}
             testID="delete-account"
@@ -136,6 +141,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
  * up; a failure that is not the backend's goes to the platform's report of uncaught errors.
  */
 function _saveFailed(error: unknown, topic: MessageTopic, isMounted: () => boolean): void {
+  if (endsSession(error)) return;
   if (error instanceof ApiException) {
     if (isMounted()) showMessage(error.message, topic);
   } else {

@@ -22,6 +22,7 @@ import {
   reportPollProvider,
   ReportRetryController,
 } from './report_controller';
+import { endReportPdfSession } from './report_pdf_session';
 
 const reportReply = (record: object) => jsonReply(200, record);
 const busy = (): ScriptedReply => jsonReply(503, { message: 'Busy' });
@@ -400,5 +401,46 @@ describe('ReportPdfController', () => {
     );
 
     expect(error).toBe(failure);
+  });
+
+  describe('when the session ends', () => {
+    it('opens nothing for a download that arrives afterwards', async () => {
+      let arrive: (bytes: Uint8Array) => void = () => {};
+      const download = new Promise<Uint8Array>((resolve) => (arrive = resolve));
+      const slowApi = { downloadReportPdfBytes: () => download } as unknown as PalmScanApiService;
+      const share = jest.fn(async (_bytes: Uint8Array, fileName: string) => ({
+        fileName,
+        outcome: 'shared' as const,
+      }));
+      let session = 1;
+      const controller = new ReportPdfController(
+        () => slowApi,
+        share,
+        () => session,
+      );
+
+      const downloading = controller.downloadAndShare(42);
+      session = 2;
+      arrive(new Uint8Array(pdfBytes));
+
+      await expect(downloading).resolves.toBeNull();
+      expect(share).not.toHaveBeenCalled();
+    });
+
+    it('shares the downloads of the next session again', async () => {
+      server.reply({ status: 200, body: pdfBytes });
+      const share = jest.fn(async (_bytes: Uint8Array, fileName: string) => ({
+        fileName,
+        outcome: 'shared' as const,
+      }));
+      const deleteShared = jest.fn(async () => {});
+      const controller = new ReportPdfController(() => api, share);
+
+      endReportPdfSession(deleteShared);
+      await controller.downloadAndShare(42);
+
+      expect(deleteShared).toHaveBeenCalledTimes(1);
+      expect(share).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -12,6 +12,7 @@ import { ReportNotFoundException } from '@/data/services/report_not_found_except
 import type { FileHandOff } from './file_hand_off';
 import { reportPdfFileName } from './report_pdf_file';
 import { shareReportPdf } from './report_pdf_share';
+import { reportPdfSession } from './report_pdf_session';
 
 /** The wait between a delivered report that is still pending and the next request. */
 export const REPORT_POLL_INTERVAL_MS = 2000;
@@ -93,16 +94,20 @@ export class ReportPdfController {
       bytes: Uint8Array,
       fileName: string,
     ) => Promise<FileHandOff> = shareReportPdf,
+    private readonly currentSession: () => number = reportPdfSession,
   ) {}
 
   /**
    * Downloads the report's PDF, writes it as `orvane-report-<id>.pdf` and opens the share sheet
    * with it. Resolves once the sheet is done, with what became of the file; failures reach the
-   * caller unchanged.
+   * caller unchanged. A download that arrives after the session ended is dropped: nothing is
+   * written or opened, and it resolves with null.
    */
-  async downloadAndShare(reportId: number): Promise<FileHandOff> {
+  async downloadAndShare(reportId: number): Promise<FileHandOff | null> {
+    const session = this.currentSession();
     const fileName = reportPdfFileName(reportId);
     const bytes = await this.api().downloadReportPdfBytes(reportId);
+    if (session !== this.currentSession()) return null;
     return this.share(bytes, fileName);
   }
 }

@@ -11,3 +11,8 @@ export function reportPdfFileName(reportId: number): string {
   }
   return `orvane-report-${reportId}.pdf`;
 }
+
+/** Whether `name` is the name `reportPdfFileName` gives a report's PDF. */
+export function isReportPdfFileName(name: string): boolean {
+  return /^orvane-report-\d+\.pdf$/.test(name);
+}

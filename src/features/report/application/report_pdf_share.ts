@@ -1,6 +1,6 @@
 import type { FileHandOff } from './file_hand_off';
-import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE } from './report_pdf_file';
-import { shareFile } from './share_file';
+import { REPORT_PDF_SHARE_SUBJECT, REPORT_PDF_TYPE, isReportPdfFileName } from './report_pdf_file';
+import { deleteSharedFiles, shareFile } from './share_file';
 
 /**
  * Writes the PDF to the app's cache directory under `fileName`, replacing an earlier file of
@@ -9,4 +9,9 @@ import { shareFile } from './share_file';
  */
 export function shareReportPdf(bytes: Uint8Array, fileName: string): Promise<FileHandOff> {
   return shareFile(bytes, { fileName, type: REPORT_PDF_TYPE, subject: REPORT_PDF_SHARE_SUBJECT });
+}
+
+/** Deletes every report PDF written to the cache directory for sharing. */
+export function deleteSharedReportPdfs(): Promise<void> {
+  return deleteSharedFiles(isReportPdfFileName);
 }

@@ -8,13 +8,21 @@ const mockFiles = new Map<string, Uint8Array>();
 const mockFailures: { write: Error | null } = { write: null };
 
 // The native file system and share sheet, faked at their package boundary.
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///data/user/0/com.orvane.app/cache/' } },
-  File: class {
+jest.mock('expo-file-system', () => {
+  const cacheUri = 'file:///data/user/0/com.orvane.app/cache/';
+  class MockFile {
     readonly uri: string;
 
     constructor(directory: { uri: string }, name: string) {
       this.uri = `${directory.uri}${name}`;
+    }
+
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+
+    delete() {
+      mockFiles.delete(this.uri);
     }
 
     create({ overwrite = false } = {}) {
@@ -30,12 +38,32 @@ jest.mock('expo-file-system', () => ({
     get size() {
       return mockFiles.get(this.uri)?.byteLength ?? 0;
     }
-  },
-}));
+  }
+  class MockDirectory {
+    readonly directory: { uri: string };
+
+    constructor(directory: { uri: string }) {
+      this.directory = directory;
+    }
+
+    get exists() {
+      return true;
+    }
+
+    list() {
+      return [...mockFiles.keys()]
+        .filter(
+          (uri) => uri.startsWith(this.directory.uri) && !uri.slice(cacheUri.length).includes('/'),
+        )
+        .map((uri) => new MockFile(this.directory, uri.slice(this.directory.uri.length)));
+    }
+  }
+  return { Paths: { cache: { uri: cacheUri } }, File: MockFile, Directory: MockDirectory };
+});
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Jest resolves the web variant first under node; the native one is asked for by file name.
-const { shareFile } = jest.requireActual<typeof NativeShare>('./share_file.ts');
+const { deleteSharedFiles, shareFile } = jest.requireActual<typeof NativeShare>('./share_file.ts');
 
 const reportPdf: FileToHandOff = {
   fileName: 'orvane-report-42.pdf',
@@ -98,5 +126,18 @@ describe('shareFile (Android and iOS)', () => {
     await expect(shareReportPdf(text('%PDF'))).rejects.toThrow('No activity found');
     // The written file stays for the platform to clear.
     expect(mockFiles.has(fileUri)).toBe(true);
+  });
+});
+
+describe('deleteSharedFiles', () => {
+  it('deletes the files of the cache directory that it is asked for and nothing else', async () => {
+    const cache = 'file:///data/user/0/com.orvane.app/cache/';
+    for (const name of ['orvane-report-42.pdf', 'orvane-report-7.pdf', 'other.pdf', 'fonts.bin']) {
+      mockFiles.set(`${cache}${name}`, text('x'));
+    }
+
+    await deleteSharedFiles((name) => /^orvane-report-\d+\.pdf$/.test(name));
+
+    expect([...mockFiles.keys()].sort()).toEqual([`${cache}fonts.bin`, `${cache}other.pdf`]);
   });
 });

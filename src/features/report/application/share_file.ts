@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type ShareModule from 'react-native-share';
 
 import type { FileHandOff, FileToHandOff } from './file_hand_off';
@@ -22,6 +22,15 @@ export async function shareFile(
   }
   const result = await shareSheet().open({ url: file.uri, type, subject, failOnCancel: false });
   return { fileName, outcome: result.success ? 'shared' : 'dismissed' };
+}
+
+/** Deletes the files written to the cache directory for sharing whose names `matches` takes. */
+export async function deleteSharedFiles(matches: (fileName: string) => boolean): Promise<void> {
+  const cache = new Directory(Paths.cache);
+  if (!cache.exists) return;
+  for (const entry of cache.list()) {
+    if (entry instanceof File && matches(entry.name)) entry.delete();
+  }
 }
 
 /**

@@ -33,6 +33,12 @@ export async function shareFile(
   return { fileName, outcome: 'saved' };
 }
 
+/**
+ * Web: nothing handed off is kept on the device for sharing (a download is the user's own file
+ * from then on), so there is nothing to delete.
+ */
+export async function deleteSharedFiles(_matches: (fileName: string) => boolean): Promise<void> {}
+
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }

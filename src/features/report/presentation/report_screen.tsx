@@ -3,6 +3,7 @@ import { StyleSheet, View, type ScrollView, type Text } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
 
+import { endsSession } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { useCanGoBack, useIsRouteFocused } from '@/core/router/route_hooks';
 import type { AppThemeData } from '@/core/theme/app_theme';
@@ -116,8 +117,10 @@ export function ReportScreen({ reportId }: Props) {
       await controller.retry(reportId);
       // Also when the screen was left meanwhile: the cached failed report is out of date.
       controller.discardPoll(reportId);
-    } catch {
-      if (isMounted()) showMessage('Could not restart your reading. Please try again.');
+    } catch (error) {
+      if (isMounted() && !endsSession(error)) {
+        showMessage('Could not restart your reading. Please try again.');
+      }
     } finally {
       retryingNow.current = false;
       if (isMounted()) setRetrying(false);
@@ -130,10 +133,12 @@ export function ReportScreen({ reportId }: Props) {
     setDownloading(true);
     try {
       const handOff = await reportPdfControllerProvider().downloadAndShare(reportId);
-      const confirmation = handOffMessage(handOff);
+      const confirmation = handOff === null ? null : handOffMessage(handOff);
       if (confirmation !== null && isMounted()) showMessage(confirmation);
-    } catch {
-      if (isMounted()) showMessage('Could not download the PDF. Please try again.');
+    } catch (error) {
+      if (isMounted() && !endsSession(error)) {
+        showMessage('Could not download the PDF. Please try again.');
+      }
     } finally {
       downloadingNow.current = false;
       if (isMounted()) setDownloading(false);

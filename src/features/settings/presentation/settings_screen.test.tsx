@@ -70,7 +70,7 @@ async function openSettings() {
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
   await SecureStorageService.instance.saveUserId('101');
   backend.on('GET', '/me', json(200, users.ada));
-  await renderApp('/dashboard');
+  await renderApp('/dashboard', { signedIn: 'check' });
   await press(within(screen.getByTestId('app-bar')).getByRole('button', { name: 'Settings' }));
   expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
 }
@@ -374,6 +374,52 @@ describe('signing out', () => {
 
     expect(backend.sent().slice(-1)).toEqual(['POST /auth/logout']);
     expect(stackPaths()).toEqual(['/login']);
+  });
+
+  it('is busy while it runs and starts once however often it is tapped', async () => {
+    await openSettings();
+    const answer = heldReply();
+    backend.on('POST', '/auth/logout', answer.reply);
+
+    await press(logOut());
+    expect(logOut()).toBeBusy();
+    expect(within(logOut()).getByTestId('list-tile-busy', hidden)).toBeOnTheScreen();
+    await press(logOut());
+    await act(async () => answer.release(json(204, null)));
+    await settle();
+
+    expect(backend.sent().filter((line) => line === 'POST /auth/logout')).toHaveLength(1);
+    expect(stackPaths()).toEqual(['/login']);
+  });
+
+  it('still ends on the sign-in screen when the settings were left while it waited', async () => {
+    await openSettings();
+    const answer = heldReply();
+    backend.on('POST', '/auth/logout', answer.reply);
+    await press(logOut());
+
+    await press(screen.getByRole('button', { name: 'Back' }));
+    expect(appRouter.currentPath()).toBe('/dashboard');
+    await act(async () => answer.release(offline));
+    await settle();
+
+    expect(stackPaths()).toEqual(['/login']);
+    expect([...store.keys()]).toEqual([]);
+    expect(screen.getByLabelText('Email address')).toBeOnTheScreen();
+  });
+
+  it('leaves no signed-in screen to reach afterwards: opening one shows the sign-in screen', async () => {
+    await openSettings();
+    backend.on('POST', '/auth/logout', json(204, null));
+    await press(logOut());
+    const sent = backend.requests.length;
+
+    act(() => appRouter.go('/dashboard'));
+    await settle();
+
+    expect(stackPaths()).toEqual(['/login']);
+    expect(screen.queryByTestId('dashboard-greeting')).toBeNull();
+    expect(backend.requests).toHaveLength(sent);
   });
 
   it('sends the token removal with the session, before the sign-out request', async () => {

@@ -15,9 +15,7 @@ import {
   showMessage,
   useMounted,
 } from '@/core/widgets';
-import { authController } from '@/features/auth/application/auth_controller';
-import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
+import { useSignOut } from '@/features/notifications/application/sign_out';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 import {
   dataExportControllerProvider,
@@ -52,12 +50,8 @@ export function SettingsScreen() {
     }
   };
 
-  const _logOut = async () => {
-    // The token goes while the session is still stored, so its removal is authorised.
-    await pushNotificationServiceProvider().unregisterCurrentToken();
-    await authController().logout();
-    if (isMounted()) appRouter.go('/login');
-  };
+  // Busy until the session has ended; the root then goes to "/login", shown or not.
+  const signOut = useSignOut();
 
   return (
     <AppScreen
@@ -100,7 +94,8 @@ export function SettingsScreen() {
       <AppListTile
         icon={AppIcons.logout}
         title="Log Out"
-        onPress={() => void _logOut().catch(reportUncaughtError)}
+        onPress={signOut.signOut}
+        busy={signOut.busy}
       />
       <_SectionHeader title="About" />
       <AppListTile

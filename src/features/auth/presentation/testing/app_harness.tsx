@@ -7,7 +7,7 @@ import type { AppPath } from '@/core/router/app_routes';
 import { getQueryClient } from '@/core/state/query_client';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { httpAnswer, networkFailure, type FakeTransport } from '@/testing/fake_http_answer';
-import { renderWholeApp } from '@/testing/render_whole_app';
+import { renderWholeApp, type RenderOptions } from '@/testing/render_whole_app';
 
 // The whole app is rendered, so every screen's imports load. The share sheet's package has no
 // native half under Jest; nothing rendered here shares, so it only has to load.
@@ -184,7 +184,7 @@ export async function settle(): Promise<void> {
  * Renders the whole app (query cache, theme, router, message bar) opened at `path`, as a link
  * to that path would open it.
  */
-export async function renderApp(path: AppPath = '/'): Promise<void> {
-  renderWholeApp(path === '/' ? null : `orvane://${path.slice(1)}`);
+export async function renderApp(path: AppPath = '/', options: RenderOptions = {}): Promise<void> {
+  renderWholeApp(path === '/' ? null : `orvane://${path.slice(1)}`, options);
   await settle();
 }

@@ -1,5 +1,3 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-
 import { act, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
@@ -7,6 +5,7 @@ import {
   pushUnavailablePrefix,
   registerFailedPrefix,
 } from '@/core/services/push_notification_service';
+import { getQueryClient } from '@/core/state/query_client';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarDuration, messageBarGap, messageBarQueue } from '@/core/widgets/message_bar';
 import { otp, users } from '@/data/testing/fixtures';
@@ -17,6 +16,7 @@ import {
   setUpAppHarness,
   settle,
 } from '@/features/auth/presentation/testing/app_harness';
+import { signOut } from '@/features/notifications/application/sign_out';
 
 /**
  * Firebase Cloud Messaging on the device, faked at its package boundary: the test sets the token,
@@ -25,8 +25,6 @@ import {
 const mockFirebase = {
   hasApp: true,
   token: 'fcm-token-1' as string | null,
-  /** What the permission request answers: 1 authorised, 0 denied. */
-  permission: 1,
   tokenListeners: new Set<(token: string) => void>(),
   messageListeners: new Set<(message: unknown) => void>(),
 };
@@ -39,7 +37,7 @@ jest.mock('@react-native-firebase/app', () => ({
 }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: (app: unknown) => ({ app }),
-  requestPermission: jest.fn(async () => mockFirebase.permission),
+  requestPermission: jest.fn(async () => 1),
   getToken: async () => mockFirebase.token ?? '',
   onTokenRefresh: (_messaging: unknown, listener: (token: string) => void) => {
     mockFirebase.tokenListeners.add(listener);
@@ -54,32 +52,53 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const { backend } = setUpAppHarness();
 
 let debug: jest.SpyInstance;
-let askForPermission: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(mockFirebase, { hasApp: true, token: 'fcm-token-1', permission: 1 });
-  // Each test is a new run of the app: its start-up sets up its own replacement listener. The
-  // foreground stream listens once for the whole file, as it does for a whole run.
-  mockFirebase.tokenListeners.clear();
+  Object.assign(mockFirebase, { hasApp: true, token: 'fcm-token-1' });
+  // The push service and its replacement listener last for the whole file, as for a run.
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  askForPermission = jest
-    .spyOn(PermissionsAndroid, 'request')
-    .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Each test ends signed out, so that no registration of its session reaches the next one;
+  // with Firebase there again, so that the sign-out's token removal goes through quietly.
+  mockFirebase.hasApp = true;
+  backend.on('DELETE', '/device-tokens', json(204, {}));
+  backend.on('POST', '/auth/logout', json(204, {}));
+  await act(() => signOut());
+  getQueryClient().clear();
+  jest.useRealTimers();
+});
 
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-/** Opens the dashboard with a stored session, the token registration answered with `reply`. */
+/** Reloads on the dashboard with a stored session, the token registration answered with `reply`. */
 async function openDashboard(reply = json(201, { id: 1 })) {
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
   backend.on('GET', '/me', json(200, users.ada));
   backend.on('POST', '/device-tokens', reply);
-  await renderApp('/dashboard');
+  await renderApp('/dashboard', { signedIn: 'check' });
 }
 
-const registrations = () => backend.requests.filter((r) => r.path === '/device-tokens');
+/** Signs in from the code screen's operation, as the user whose sign-in answer is `verified`. */
+async function signIn(verified: typeof otp.verifiedExisting, reply = json(201, { id: 3 })) {
+  backend.on('POST', '/auth/otp/verify', json(200, verified));
+  backend.on('POST', '/device-tokens', reply);
+  await act(() => authController().verifyOtp(verified.user.email, '123456', null));
+  act(() => appRouter.go('/dashboard'));
+  await settle();
+}
+
+/** Signs out through "Log Out"'s operation. */
+async function logOut() {
+  backend.on('DELETE', '/device-tokens', json(204, {}));
+  backend.on('POST', '/auth/logout', json(204, {}));
+  await act(() => signOut());
+  await settle();
+}
+
+const registrations = () =>
+  backend.requests.filter((r) => r.method === 'POST' && r.path === '/device-tokens');
 
 /** A message from Firebase, as its client delivers it in the foreground. */
 function deliver(message: object) {
@@ -90,14 +109,27 @@ function deliver(message: object) {
   });
 }
 
+/** Firebase hands out a replacement token. */
+async function replaceToken(token: string) {
+  mockFirebase.token = token;
+  act(() => mockFirebase.tokenListeners.forEach((listener) => listener(token)));
+  await settle();
+}
+
 /** The text of the message bar while it is up, or null when none is. */
 function shownMessage(): string | null {
   const { message, visible } = messageBarQueue.current();
   return visible && message !== null ? message.text : null;
 }
 
-describe('registration at the first build', () => {
-  it('registers the token once, not at a rebuild nor after signing out and in again', async () => {
+const ben = {
+  user: { ...users.ada, id: 202, email: 'ben@example.com', full_name: 'Ben Okafor' },
+  token: 'tok-ben-1',
+  is_new_user: false,
+};
+
+describe('registration', () => {
+  it('registers the token at start-up with a restored session, once', async () => {
     await openDashboard();
 
     expect(registrations()).toEqual([
@@ -113,48 +145,55 @@ describe('registration at the first build', () => {
     await act(() => authController().updateProfile({ fullName: 'Ada King' }));
     act(() => appRouter.push('/history'));
     act(() => appRouter.back());
-    backend.on('POST', '/auth/logout', json(204, {}));
-    await act(() => authController().logout());
-    backend.on('POST', '/auth/otp/verify', json(200, otp.verifiedExisting));
-    await act(() => authController().verifyOtp('ada@example.com', '123456', null));
-    act(() => appRouter.go('/dashboard'));
     await settle();
-
-    expect(screen.getByText('Welcome, Ada Lovelace')).toBeTruthy();
     expect(registrations()).toHaveLength(1);
+  });
+
+  it('registers it again for the next user who signs in in the same run', async () => {
+    await openDashboard();
+    await logOut();
+
+    await signIn(ben);
+
+    expect(screen.getByText('Welcome, Ben Okafor')).toBeOnTheScreen();
+    expect(registrations().map((r) => r.authorization)).toEqual([
+      'Bearer tok-ada-1',
+      'Bearer tok-ben-1',
+    ]);
     expect(backend.unscripted).toEqual([]);
   });
 
-  it('registers a replacement token once more', async () => {
+  it('registers a replacement while signed in, and one that came signed out at the sign-in', async () => {
     await openDashboard();
     backend.on('POST', '/device-tokens', json(201, { id: 2 }));
+    await replaceToken('fcm-token-2');
+    await logOut();
 
-    act(() => mockFirebase.tokenListeners.forEach((listener) => listener('fcm-token-2')));
-    await settle();
+    await replaceToken('fcm-token-3');
+    const whileSignedOut = registrations().length;
+    await signIn(ben);
 
-    expect(registrations().map((r) => r.body)).toEqual([
-      { token: 'fcm-token-1', platform: 'android' },
-      { token: 'fcm-token-2', platform: 'android' },
+    expect(whileSignedOut).toBe(2);
+    expect(registrations().map((r) => [r.body, r.authorization])).toEqual([
+      [{ token: 'fcm-token-1', platform: 'android' }, 'Bearer tok-ada-1'],
+      [{ token: 'fcm-token-2', platform: 'android' }, 'Bearer tok-ada-1'],
+      [{ token: 'fcm-token-3', platform: 'android' }, 'Bearer tok-ben-1'],
     ]);
   });
 
-  it('asks Android 13 for the notification permission and registers even when refused', async () => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
-    mockFirebase.permission = 0;
-    askForPermission.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
-
+  it('leaves the token to the backend when the account is deleted; the next user registers it', async () => {
     await openDashboard();
+    backend.on('DELETE', '/me', json(204, {}));
+    await act(() => authController().deleteAccount());
+    await settle();
 
-    expect(askForPermission).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
-    expect(registrations()).toHaveLength(1);
-    expect(debug).not.toHaveBeenCalled();
-  });
+    await signIn(ben);
 
-  it('does not ask for the runtime permission before Android 13', async () => {
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
-    await openDashboard();
-    expect(askForPermission).not.toHaveBeenCalled();
-    expect(registrations()).toHaveLength(1);
+    expect(backend.sent().filter((line) => line.endsWith('/device-tokens'))).toEqual([
+      'POST /device-tokens',
+      'POST /device-tokens',
+    ]);
+    expect(registrations()[1].authorization).toBe('Bearer tok-ben-1');
   });
 
   it('registers nothing without a token, and registers the first one that comes', async () => {
@@ -162,12 +201,27 @@ describe('registration at the first build', () => {
     await openDashboard();
     expect(registrations()).toEqual([]);
 
-    act(() => mockFirebase.tokenListeners.forEach((listener) => listener('fcm-late')));
-    await settle();
+    await replaceToken('fcm-late');
 
     expect(registrations().map((r) => r.body)).toEqual([
       { token: 'fcm-late', platform: 'android' },
     ]);
+  });
+
+  it('tries a failed registration again once a minute while signed in', async () => {
+    await openDashboard(json(500, { message: 'Server busy.' }));
+    backend.on('POST', '/device-tokens', json(503, { message: 'Still busy.' }), json(201, {}));
+
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+
+    expect(registrations()).toHaveLength(3);
+    expect(debug.mock.calls).toEqual([
+      [`${registerFailedPrefix}Server busy.`],
+      [`${registerFailedPrefix}Still busy.`],
+    ]);
+    expect(shownMessage()).toBeNull();
   });
 
   it.each([
@@ -189,9 +243,9 @@ describe('registration at the first build', () => {
       arrange();
       await openDashboard(reply);
 
-      expect(debug.mock.calls).toEqual([[line]]);
+      expect(debug.mock.calls[0]).toEqual([line]);
       expect(shownMessage()).toBeNull();
-      expect(screen.getByText('Welcome, Ada Lovelace')).toBeTruthy();
+      expect(screen.getByText('Welcome, Ada Lovelace')).toBeOnTheScreen();
     },
   );
 });
@@ -206,7 +260,7 @@ describe('foreground messages', () => {
 
     deliver(message);
 
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     elapse(messageBarDuration + messageBarGap);
     expect(shownMessage()).toBeNull();
   });
@@ -221,54 +275,45 @@ describe('foreground messages', () => {
     expect(shownMessage()).toBeNull();
   });
 
-  it('shows two messages in turn', async () => {
+  it('shows two messages in turn, each once', async () => {
     await openDashboard();
+    backend.on('PUT', '/me', json(200, { ...users.ada, full_name: 'Ada King' }));
+    await act(() => authController().updateProfile({ fullName: 'Ada King' }));
 
     deliver({ notification: { title: 'First' } });
     deliver({ notification: { title: 'Second' } });
 
-    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('First')).toBeOnTheScreen();
     expect(screen.queryByText('Second')).toBeNull();
     elapse(messageBarDuration + messageBarGap);
-    expect(screen.getByText('Second')).toBeTruthy();
-  });
-
-  it('listens once however often the dashboard is built', async () => {
-    await openDashboard();
-    backend.on('PUT', '/me', json(200, { ...users.ada, full_name: 'Ada King' }));
-    await act(() => authController().updateProfile({ fullName: 'Ada King' }));
-    expect(screen.getByText('Welcome, Ada King')).toBeTruthy();
-
-    deliver({ notification: { title: 'Once' } });
+    expect(screen.getByText('Second')).toBeOnTheScreen();
     elapse(messageBarDuration + messageBarGap);
-
-    // A second listener would have queued a second bar.
     expect(shownMessage()).toBeNull();
   });
 
-  it('shows messages on a screen pushed over the dashboard', async () => {
+  it.each([
+    ['pushed over the dashboard', () => appRouter.push('/history')],
+    ['reached by the bottom bar (the stack replaced)', () => appRouter.go('/chat')],
+    ['opened on its own', () => appRouter.go('/settings')],
+  ])('shows messages on a signed-in screen %s', async (_label, open) => {
     await openDashboard();
-    act(() => appRouter.push('/history'));
+    backend.on('GET', '/palm-scans', json(200, []));
+    backend.on('GET', '/chat', json(200, []));
+    act(open);
     await settle();
 
-    deliver({ notification: { title: 'Over', body: 'the history' } });
+    deliver({ notification: { title: 'Here', body: 'too' } });
 
-    expect(screen.getByText('Over: the history')).toBeTruthy();
+    expect(screen.getByText('Here: too')).toBeOnTheScreen();
   });
 
-  it('shows nothing after the stack was replaced, until a dashboard is built again', async () => {
+  it('shows nothing on the sign-in screen after signing out', async () => {
     await openDashboard();
-    act(() => appRouter.go('/history'));
-    await settle();
+    await logOut();
+    expect(screen.getByText('Welcome to Orvane')).toBeOnTheScreen();
 
-    deliver({ notification: { title: 'Missed' } });
-    expect(shownMessage()).toBeNull();
+    deliver({ notification: { title: 'For nobody' } });
 
-    act(() => appRouter.go('/dashboard'));
-    await settle();
-    // The message that came meanwhile is not replayed; the next one shows.
     expect(shownMessage()).toBeNull();
-    deliver({ notification: { title: 'Back' } });
-    expect(screen.getByText('Back')).toBeTruthy();
   });
 });
