@@ -30,6 +30,7 @@ export {
   clearMessages,
   MessageBarHost,
   showMessage,
+  showMessageOnNextScreen,
   type MessageTopic,
 } from './message_bar';
 export { useMounted } from './use_mounted';

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
+  clearAllMessages,
   clearMessages,
   MessageBarHost,
   messageBarDuration,
   messageBarGap,
   messageBarQueue,
   showMessage,
+  showMessageOnNextScreen,
 } from './message_bar';
 import { renderWithTheme } from './test_providers';
 
@@ -108,6 +110,33 @@ describe('message bar', () => {
         visible: true,
         message: { text: 'A new code was sent.' },
       });
+    });
+  });
+
+  describe('a new screen', () => {
+    it("takes the old screen's messages off and then shows those handed on to it", () => {
+      renderWithTheme(<MessageBarHost />);
+      act(() => {
+        showMessage('Could not load your scan history.');
+        showMessage('waiting');
+      });
+      act(() => showMessageOnNextScreen('Your session has ended. Please sign in again.'));
+      // Handed on, not shown on the screen that is still in front.
+      expect(screen.getByText('Could not load your scan history.')).toBeOnTheScreen();
+
+      act(() => clearAllMessages());
+      advance(messageBarGap);
+
+      expect(screen.queryByText('Could not load your scan history.')).toBeNull();
+      expect(messageBarQueue.current().message).toMatchObject({
+        text: 'Your session has ended. Please sign in again.',
+      });
+      advance(messageBarDuration + messageBarGap);
+      expect(screen.queryByText('waiting')).toBeNull();
+
+      // Shown once: the screen after that does not get it again.
+      act(() => clearAllMessages());
+      expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
     });
   });
 

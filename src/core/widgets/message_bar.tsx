@@ -145,9 +145,26 @@ export function clearMessages(topic: MessageTopic): void {
   messageBarQueue.clearTopic(topic);
 }
 
-/** Takes every message off the bar: a new screen has come to the front. */
+/** Messages that are about the screen coming next, not the one in front. */
+let nextScreenMessages: string[] = [];
+
+/**
+ * Shows `text` on the next screen to come to the front, as the first message there: for what a
+ * navigation under way is about (the sign-in screen of a session that ended, say).
+ */
+export function showMessageOnNextScreen(text: string): void {
+  nextScreenMessages.push(text);
+}
+
+/**
+ * Takes every message off the bar: a new screen has come to the front. The messages meant for it
+ * show then.
+ */
 export function clearAllMessages(): void {
   messageBarQueue.clear();
+  const handedOn = nextScreenMessages;
+  nextScreenMessages = [];
+  for (const text of handedOn) messageBarQueue.show(text, null);
 }
 
 /**

@@ -6,7 +6,7 @@ import { SESSION_ENDED_MESSAGE } from '@/core/network/session_rejection';
 import { appRouter, navigationRef } from '@/core/router/app_router';
 import { isSignedInPath } from '@/core/router/app_routes';
 import { getQueryClient } from '@/core/state/query_client';
-import { showMessage } from '@/core/widgets';
+import { showMessage, showMessageOnNextScreen } from '@/core/widgets';
 import type { UserModel } from '@/data/models/user_model';
 import { authController, sessionKey } from '@/features/auth/application/auth_controller';
 import { followSessionsForPush } from '@/features/notifications/application/push_notification_providers';
@@ -70,7 +70,11 @@ export function SessionRules() {
     });
     const offNavigation = navigationRef.addListener('state', follow);
     const offEnded = session.onSessionEnded((reason) => {
-      if (reason === 'rejected') showMessage(SESSION_ENDED_MESSAGE);
+      // Said on the sign-in screen, which the rule above is about to bring to the front.
+      if (reason === 'rejected') {
+        if (appRouter.currentPath() === '/login') showMessage(SESSION_ENDED_MESSAGE);
+        else showMessageOnNextScreen(SESSION_ENDED_MESSAGE);
+      }
       endReportPdfSession();
     });
     follow();
