@@ -4,6 +4,7 @@ import { errorResponses, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { isoTime, localDay } from '../clock';
+import { canonicalEmail, MAX_EMAIL_LENGTH } from '../email_address';
 import { ApiError } from '../errors';
 import { limitHook, tooManyRequests, waitInWords } from '../rate_limits';
 import { OTP_HISTORY_MS } from '../stores/otp_store';
@@ -12,15 +13,14 @@ import { userJson, type ProfileChanges } from '../stores/user_store';
 export const CODE_LIFETIME_MINUTES = 10;
 export const MAX_CODE_ATTEMPTS = 5;
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
 
-const emailProperty = { type: 'string', minLength: 1, maxLength: 254 } as const;
+const emailProperty = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH } as const;
 
-/** Trims and lower-cases an address; refuses one that is not shaped like an address. */
+/** The one spelling of an address (see canonicalEmail); refuses anything but a plain address. */
 export function normalizeEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
-  if (!EMAIL_PATTERN.test(email)) {
+  const email = canonicalEmail(raw);
+  if (email === null) {
     throw ApiError.field(422, 'email', 'The email field must be a valid email address.');
   }
   return email;
@@ -60,10 +60,14 @@ function checkDateOfBirth(value: string, today: string): void {
   }
 }
 
-/** The address a sign-in request is about, as the limits per address count it. */
+/**
+ * The address a sign-in request is about, as the limits per address count it: its one spelling,
+ * so that other spellings of the same mailbox share its count. (An address that is not plain is
+ * refused by the handler after the count.)
+ */
 function addressKey(request: FastifyRequest): string {
   const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+  return typeof email === 'string' ? (canonicalEmail(email) ?? email) : '';
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
