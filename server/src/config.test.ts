@@ -54,6 +54,8 @@ describe('loadConfig', () => {
       ORVANE_IDLE_TIMEOUT_MS: '9000',
       ORVANE_KEEP_ALIVE_TIMEOUT_MS: '1000',
       ORVANE_MAX_CONNECTIONS: '64',
+      ORVANE_MAX_CONNECTIONS_PER_CLIENT: '8',
+      ORVANE_FIRST_BYTE_TIMEOUT_MS: '1500',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -85,6 +87,8 @@ describe('loadConfig', () => {
         idleTimeoutMs: 9000,
         keepAliveTimeoutMs: 1000,
         maxConnections: 64,
+        maxConnectionsPerClient: 8,
+        firstByteTimeoutMs: 1500,
       },
     });
   });
@@ -132,6 +136,8 @@ describe('loadConfig', () => {
     ['ORVANE_IDLE_TIMEOUT_MS', '0'],
     ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', '600001'],
     ['ORVANE_MAX_CONNECTIONS', '0'],
+    ['ORVANE_MAX_CONNECTIONS_PER_CLIENT', '0'],
+    ['ORVANE_FIRST_BYTE_TIMEOUT_MS', '99'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(`Invalid setting ${name}="${value}"`);

@@ -17,6 +17,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections over this number are closed as soon as they open. */
   maxConnections: number;
+  /** Connections from one client address over this number are closed as soon as they open. */
+  maxConnectionsPerClient: number;
+  /** A connection that has sent no byte this long after it opened is closed. */
+  firstByteTimeoutMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -25,6 +29,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerClient: 50,
+  firstByteTimeoutMs: 5000,
 };
 
 export interface ServerConfig {
@@ -190,6 +196,20 @@ function readConnectionLimits(env: Env): ConnectionLimits {
       600_000,
     ),
     maxConnections: readInteger(env, 'ORVANE_MAX_CONNECTIONS', defaults.maxConnections, 1, 100_000),
+    maxConnectionsPerClient: readInteger(
+      env,
+      'ORVANE_MAX_CONNECTIONS_PER_CLIENT',
+      defaults.maxConnectionsPerClient,
+      1,
+      100_000,
+    ),
+    firstByteTimeoutMs: readInteger(
+      env,
+      'ORVANE_FIRST_BYTE_TIMEOUT_MS',
+      defaults.firstByteTimeoutMs,
+      100,
+      600_000,
+    ),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw invalid(
