@@ -21,6 +21,7 @@ import { mailerFor } from './mailer';
 import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
 import { isLocalOrigin } from './local_origin';
 import { Outbox } from './outbox';
+import { PdfRenderPool } from './pdf_pool';
 import { registerRateLimits } from './rate_limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -53,7 +54,11 @@ export interface AppOptions {
   mail?: Mailer;
 }
 
-function createContext(config: ServerConfig, options: AppOptions): AppContext {
+function createContext(
+  config: ServerConfig,
+  options: AppOptions,
+  pdfPool: PdfRenderPool,
+): AppContext {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.error(line));
   const db = openDatabase(config.dbPath, clock());
@@ -82,6 +87,7 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
       log,
     }),
     outbox: new Outbox(),
+    renderPdf: pdfPool.render,
     mail: options.mail ?? mailerFor(config.mail),
     log,
   };
@@ -89,7 +95,8 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
 
 /** Builds the server (routes, storage, scan lifecycle) without listening. */
 export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
-  const ctx = createContext(config, options);
+  const pdfPool = new PdfRenderPool(config.pdfThreads, config.pdfQueue);
+  const ctx = createContext(config, options, pdfPool);
   const limits = connectionOptions(config.connections);
   const app = Fastify({
     logger: false,
@@ -204,6 +211,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   app.addHook('onClose', async () => {
     housekeeping.stop();
     ctx.lifecycle.stop();
+    await pdfPool.close();
     ctx.db.close();
   });
   return app;

@@ -71,6 +71,14 @@ export interface ServerConfig {
   chatPostsPerMinute: number;
   /** Push tokens kept per user; registering one more drops the least recently registered. */
   deviceTokensPerUser: number;
+  /** Changes of their name one user may make per minute (each makes their PDFs again). */
+  renamesPerMinute: number;
+  /** PDFs one user may have made per minute (downloads of a PDF already made are not counted). */
+  pdfRendersPerMinute: number;
+  /** Worker threads that render PDFs. */
+  pdfThreads: number;
+  /** Renderings that may wait for a thread; one more is refused with 503. */
+  pdfQueue: number;
   connections: ConnectionLimits;
 }
 
@@ -260,6 +268,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     codesPerEmailPerDay: readInteger(env, 'ORVANE_CODES_PER_EMAIL_PER_DAY', 10, 1, 1_000_000),
     chatPostsPerMinute: readInteger(env, 'ORVANE_CHAT_POSTS_PER_MINUTE', 20, 1, 1_000_000),
     deviceTokensPerUser: readInteger(env, 'ORVANE_DEVICE_TOKENS_PER_USER', 10, 1, 1000),
+    renamesPerMinute: readInteger(env, 'ORVANE_RENAMES_PER_MINUTE', 5, 1, 1_000_000),
+    pdfRendersPerMinute: readInteger(env, 'ORVANE_PDF_RENDERS_PER_MINUTE', 10, 1, 1_000_000),
+    pdfThreads: readInteger(env, 'ORVANE_PDF_THREADS', 2, 1, 64),
+    pdfQueue: readInteger(env, 'ORVANE_PDF_QUEUE', 32, 0, 10_000),
     connections: readConnectionLimits(env),
   };
 }

@@ -256,10 +256,25 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => userJson(signedInUser(request)),
   );
 
+  const renameLimit = limitHook(app, {
+    max: config.renamesPerMinute,
+    windowMs: 60_000,
+    key: (request) => `user:${signedInUser(request).id}`,
+    message: (wait) =>
+      `You have changed your name many times in a short time. Please try again in ${wait}.`,
+  });
+
   app.put<{ Body: ProfileChanges }>(
     '/me',
     {
       onRequest: requireSession,
+      // A new name makes every PDF of the user again: only changes of the name are counted.
+      preHandler: async (request, reply) => {
+        const name = request.body.full_name?.trim();
+        if (name !== undefined && name !== '' && name !== signedInUser(request).full_name) {
+          await renameLimit(request, reply);
+        }
+      },
       schema: {
         tags: ['account'],
         summary: 'Change the profile; only the fields sent change',
@@ -276,7 +291,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
             gender: { type: ['string', 'null'], enum: [...GENDERS, null] },
           },
         },
-        response: { 200: ref('User'), ...errorResponses(400, 401, 422) },
+        response: { 200: ref('User'), ...errorResponses(400, 401, 422, 429) },
       },
     },
     async (request) => {
