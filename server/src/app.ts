@@ -22,6 +22,7 @@ import { handleClientError, handleFrameworkError, uniformRefusals } from './fram
 import { isLocalOrigin } from './local_origin';
 import { Outbox } from './outbox';
 import { PdfRenderPool } from './pdf_pool';
+import { privateAnswers } from './private_answers';
 import { registerRateLimits } from './rate_limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -118,6 +119,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   uniformRefusals(app);
   limitConnections(app, config.connections);
+  privateAnswers(app);
 
   app.decorateRequest('currentUser', null);
   app.decorateRequest('sessionToken', null);
