@@ -215,11 +215,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (row.expires_at_ms <= now) {
         throw ApiError.field(422, 'otp_code', 'This code has expired. Ask for a new code.');
       }
-      const tooMany = 'Too many wrong attempts. Ask for a new code.';
-      if (row.attempts >= MAX_CODE_ATTEMPTS) throw ApiError.field(429, 'otp_code', tooMany);
+      // A locked code stays locked: the wait is until a new code may be asked for.
+      const locked = () =>
+        ApiError.field(429, 'otp_code', 'Too many wrong attempts. Ask for a new code.', {
+          retry_after_seconds: Math.max(
+            1,
+            Math.ceil((row.created_at_ms + config.resendAfterSeconds * 1000 - now) / 1000),
+          ),
+        });
+      if (row.attempts >= MAX_CODE_ATTEMPTS) throw locked();
       if (!ctx.otps.matches(row, code)) {
         const left = MAX_CODE_ATTEMPTS - ctx.otps.recordWrongAttempt(row.id);
-        if (left <= 0) throw ApiError.field(429, 'otp_code', tooMany);
+        if (left <= 0) throw locked();
         throw ApiError.field(
           422,
           'otp_code',

@@ -149,6 +149,49 @@ describe('sign-in limits', () => {
     });
   });
 
+  describe('Retry-After', () => {
+    it.each([
+      [
+        'a code asked for again too early',
+        { resendAfterSeconds: 60 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 15_000;
+          return requestCode('ada@example.com');
+        },
+        45,
+      ],
+      [
+        'too many codes today',
+        { codesPerEmailPerDay: 1 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 3600_000;
+          return requestCode('ada@example.com');
+        },
+        23 * 3600,
+      ],
+      [
+        'a code locked after its wrong attempts',
+        { resendAfterSeconds: 60 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 20_000;
+          for (let i = 0; i < 4; i += 1)
+            await verify('ada@example.com', notTheCode('ada@example.com'));
+          return verify('ada@example.com', notTheCode('ada@example.com'));
+        },
+        40,
+      ],
+    ])('says how long to wait for %s, as meta does', async (_case, settings, refusal, wait) => {
+      await start(settings);
+      const refused = await refusal();
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused).meta).toEqual({ retry_after_seconds: wait });
+      expect(refused.headers['retry-after']).toBe(String(wait));
+    });
+  });
+
   it('lets the default limits sign a handful of people in from one machine', async () => {
     now = START;
     server = await startTestServer({}, { clock: () => now });
