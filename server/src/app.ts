@@ -66,13 +66,15 @@ function createContext(
   const users = new UserStore(db);
   const scans = new ScanStore(db);
   const reports = new ReportStore(db);
+  const sessionMs = config.sessionDays * 24 * 60 * 60_000;
   return {
     config,
     clock,
     db,
     users,
-    sessions: new SessionStore(db, config.sessionDays * 24 * 60 * 60_000),
-    otps: new OtpStore(db),
+    sessions: new SessionStore(db, sessionMs),
+    // A client that signed in to an address is known to it for as long as a session would last.
+    otps: new OtpStore(db, sessionMs),
     scans,
     reports,
     chat: new ChatStore(db),

@@ -31,9 +31,19 @@ CREATE INDEX IF NOT EXISTS otp_codes_email ON otp_codes (email, id);
 CREATE TABLE IF NOT EXISTS otp_sends (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
-  sent_at_ms INTEGER NOT NULL
+  sent_at_ms INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS otp_sends_email ON otp_sends (email, sent_at_ms);
+
+CREATE TABLE IF NOT EXISTS otp_trusted_clients (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL,
+  client TEXT NOT NULL,
+  verified_at_ms INTEGER NOT NULL,
+  UNIQUE (email, client)
+);
+CREATE INDEX IF NOT EXISTS otp_trusted_clients_verified ON otp_trusted_clients (verified_at_ms);
 
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { errorResponses, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
-import { authGuard, signedInUser } from '../auth_guard';
+import { authGuard, bearerSession, signedInUser } from '../auth_guard';
 import { isoTime, localDay } from '../clock';
 import { canonicalEmail, MAX_EMAIL_LENGTH } from '../email_address';
 import { ApiError } from '../errors';
@@ -72,6 +72,20 @@ function addressKey(request: FastifyRequest): string {
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
+  /**
+   * Whether the client has signed in to the address before: its bearer session is a live one of
+   * the address, or a code of the address was verified from its client address. Such a client is
+   * held only by the code requests it made itself, so that others asking for codes to the
+   * address cannot lock its owner out.
+   */
+  const isKnownClient = (request: FastifyRequest, email: string): boolean =>
+    bearerSession(ctx, request)?.user.email === email ||
+    ctx.otps.isTrusted(email, request.ip, ctx.clock());
+  /** The per-address count of code requests: a known client's own, or everybody else's. */
+  const codeRequestKey = (request: FastifyRequest): string => {
+    const email = addressKey(request);
+    return isKnownClient(request, email) ? `${email} from ${request.ip}` : email;
+  };
   const bearer = [{ bearerAuth: [] }];
   const { config } = ctx;
   const windowMs = config.rateWindowSeconds * 1000;
@@ -94,7 +108,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/auth/otp/request',
     {
       onRequest: codeRequestLimit(config.codeRequestsPerClient),
-      preHandler: codeRequestLimit(config.codeRequestsPerEmail, addressKey),
+      preHandler: codeRequestLimit(config.codeRequestsPerEmail, codeRequestKey),
       schema: {
         tags: ['auth'],
         summary: 'E-mail a six-digit sign-in code to an address',
@@ -122,9 +136,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const email = normalizeEmail(request.body.email);
       const now = ctx.clock();
       const resendAfter = ctx.config.resendAfterSeconds;
-      const latest = ctx.otps.latest(email);
-      if (latest !== undefined) {
-        const waitSeconds = Math.ceil((latest.created_at_ms + resendAfter * 1000 - now) / 1000);
+      const known = isKnownClient(request, email);
+      const sent = known
+        ? ctx.otps.sendsBySince(email, request.ip, now - OTP_HISTORY_MS)
+        : { ...ctx.otps.sendsSince(email, now - OTP_HISTORY_MS), latestMs: null };
+      // The wait runs while a code is out: the latest one, or for a known client its own latest.
+      const current = ctx.otps.latest(email)?.created_at_ms ?? null;
+      const latestMs = known && current !== null ? sent.latestMs : current;
+      if (latestMs !== null) {
+        const waitSeconds = Math.ceil((latestMs + resendAfter * 1000 - now) / 1000);
         if (waitSeconds > 0) {
           throw new ApiError(
             429,
@@ -133,7 +153,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           );
         }
       }
-      const sent = ctx.otps.sendsSince(email, now - OTP_HISTORY_MS);
       if (sent.count >= config.codesPerEmailPerDay && sent.oldestMs !== null) {
         const waitSeconds = Math.max(1, Math.ceil((sent.oldestMs + OTP_HISTORY_MS - now) / 1000));
         throw tooManyRequests(
@@ -142,7 +161,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
 
-      const issued = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000);
+      const issued = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000, request.ip);
       try {
         await ctx.mail(email, issued.code, CODE_LIFETIME_MINUTES);
       } catch (error) {
@@ -243,6 +262,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { user, token } = ctx.db.transaction(() => {
         const account = existing ?? ctx.users.create(email, fullName, createdAt);
         ctx.otps.clear(email);
+        ctx.otps.trust(email, request.ip, now);
         return { user: account, token: ctx.sessions.create(account.id, now) };
       })();
       return { user: userJson(user), token, is_new_user: existing === undefined };
