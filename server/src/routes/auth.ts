@@ -9,6 +9,7 @@ import { ApiError } from '../errors';
 import { limitHook, tooManyRequests, waitInWords } from '../rate_limits';
 import { OTP_HISTORY_MS } from '../stores/otp_store';
 import { userJson, type ProfileChanges } from '../stores/user_store';
+import { checkName } from '../text_checks';
 
 export const CODE_LIFETIME_MINUTES = 10;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -216,6 +217,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
+      if (request.body.full_name !== undefined) checkName('full_name', request.body.full_name);
       const code = request.body.otp_code.trim();
       if (!/^\d{6}$/.test(code)) {
         throw ApiError.field(422, 'otp_code', 'The otp_code must be the 6 digits from the e-mail.');
@@ -297,8 +299,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       onRequest: requireSession,
       // A new name makes every PDF of the user again: only changes of the name are counted.
       preHandler: async (request, reply) => {
-        const name = request.body.full_name?.trim();
-        if (name !== undefined && name !== '' && name !== signedInUser(request).full_name) {
+        if (request.body.full_name === undefined) return;
+        // A name refused for what it holds is not counted as a change.
+        checkName('full_name', request.body.full_name);
+        const name = request.body.full_name.trim();
+        if (name !== '' && name !== signedInUser(request).full_name) {
           await renameLimit(request, reply);
         }
       },

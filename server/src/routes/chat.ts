@@ -9,6 +9,7 @@ import { ApiError } from '../errors';
 import { limitHook } from '../rate_limits';
 import type { ReadingSections } from '../report_text';
 import { chatMessageJson } from '../stores/chat_store';
+import { checkMessageText } from '../text_checks';
 
 export const MAX_QUESTION_LENGTH = 2000;
 
@@ -68,6 +69,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const user = signedInUser(request);
+      checkMessageText('message', request.body.message);
       const question = request.body.message.trim();
       if (question === '') throw ApiError.field(422, 'message', 'The message field is required.');
       const latest = ctx.reports.latestCompleted(user.id);
