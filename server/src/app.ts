@@ -79,7 +79,7 @@ function createContext(
     reports,
     chat: new ChatStore(db),
     fortunes: new FortuneStore(db),
-    deviceTokens: new DeviceTokenStore(db, config.deviceTokensPerUser),
+    deviceTokens: new DeviceTokenStore(db, config.deviceTokensPerUser, sessionMs),
     lifecycle: new ScanLifecycle({
       db,
       scans,
@@ -125,6 +125,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   app.decorateRequest('currentUser', null);
   app.decorateRequest('sessionToken', null);
+  app.decorateRequest('sessionId', null);
 
   // JSON only; an empty JSON body counts as no body, so body-less routes accept it.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -10,6 +10,8 @@ declare module 'fastify' {
     currentUser: UserRow | null;
     /** The bearer token the request was signed in with. */
     sessionToken: string | null;
+    /** The id of the session of that token. */
+    sessionId: number | null;
   }
 }
 
@@ -20,11 +22,13 @@ const BEARER = /^bearer +([A-Za-z0-9_-]{20,200})$/i;
 export function bearerSession(
   ctx: AppContext,
   request: FastifyRequest,
-): { user: UserRow; token: string } | undefined {
+): { user: UserRow; token: string; sessionId: number } | undefined {
   const match = BEARER.exec(request.headers.authorization ?? '');
-  const userId = match === null ? undefined : ctx.sessions.userIdFor(match[1], ctx.clock());
-  const user = userId === undefined ? undefined : ctx.users.byId(userId);
-  return match === null || user === undefined ? undefined : { user, token: match[1] };
+  const session = match === null ? undefined : ctx.sessions.find(match[1], ctx.clock());
+  const user = session === undefined ? undefined : ctx.users.byId(session.userId);
+  return match === null || session === undefined || user === undefined
+    ? undefined
+    : { user, token: match[1], sessionId: session.sessionId };
 }
 
 /** An onRequest hook that lets through only requests with a live session's bearer token. */
@@ -34,6 +38,7 @@ export function authGuard(ctx: AppContext) {
     if (session === undefined) throw new ApiError(401, UNAUTHENTICATED);
     request.currentUser = session.user;
     request.sessionToken = session.token;
+    request.sessionId = session.sessionId;
   };
 }
 

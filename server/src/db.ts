@@ -103,9 +103,11 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT NOT NULL UNIQUE,
   platform TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  session_id INTEGER REFERENCES sessions (id) ON DELETE CASCADE
 );
 CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
+CREATE INDEX IF NOT EXISTS device_tokens_session ON device_tokens (session_id);
 `;
 
 /** The CREATE TABLE statement of each table of the schema, by table name. */

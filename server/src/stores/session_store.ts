@@ -19,7 +19,7 @@ interface SessionRow {
 /**
  * Bearer sessions. Only a hash of each token is kept, so the database cannot sign anyone in. A
  * session ends `lifetimeMs` after its last use; an ended one is deleted when it is next shown
- * and by `deleteExpired`.
+ * and by `deleteExpired`. Whatever is bound to a session (its device tokens) goes with it.
  */
 export class SessionStore {
   private readonly insertStatement;
@@ -56,8 +56,11 @@ export class SessionStore {
     return token;
   }
 
-  /** The user of a live session, whose lifetime then starts again; undefined once it ended. */
-  userIdFor(token: string, nowMs: number): number | undefined {
+  /**
+   * The session of a token and its user, when it is live; its lifetime then starts again.
+   * Undefined once it ended (an ended one is deleted here, with what is bound to it).
+   */
+  find(token: string, nowMs: number): { sessionId: number; userId: number } | undefined {
     const row = this.findStatement.get(hashToken(token));
     if (row === undefined) return undefined;
     if (row.last_used_at_ms + this.lifetimeMs <= nowMs) {
@@ -65,7 +68,12 @@ export class SessionStore {
       return undefined;
     }
     if (nowMs - row.last_used_at_ms >= TOUCH_EVERY_MS) this.touchStatement.run(nowMs, row.id);
-    return row.user_id;
+    return { sessionId: row.id, userId: row.user_id };
+  }
+
+  /** The user of a live session, whose lifetime then starts again; undefined once it ended. */
+  userIdFor(token: string, nowMs: number): number | undefined {
+    return this.find(token, nowMs)?.userId;
   }
 
   revoke(token: string): void {
