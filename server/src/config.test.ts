@@ -24,7 +24,15 @@ describe('loadConfig', () => {
       codesPerEmailPerDay: 10,
       chatPostsPerMinute: 20,
       deviceTokensPerUser: 10,
+      renamesPerMinute: 5,
+      pdfRendersPerMinute: 10,
+      pdfThreads: 2,
+      pdfQueue: 32,
       connections: DEFAULT_CONNECTION_LIMITS,
+    });
+    expect(DEFAULT_CONNECTION_LIMITS).toMatchObject({
+      maxConnectionsPerClient: 50,
+      firstByteTimeoutMs: 5000,
     });
   });
 
