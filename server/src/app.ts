@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
@@ -138,6 +139,10 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   for (const schema of sharedSchemas) app.addSchema(schema);
 
   securityHeaders(app, buildApiOrigin(config.distDir));
+  // Brotli or gzip as the client accepts, for JSON, the web build's text formats and fonts;
+  // pictures and PDFs stay as they are. A body written a slice at a time (a long list) is
+  // compressed in libuv's thread pool as it goes.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
     // A bare OPTIONS (not a preflight) is answered like any other, not with a text 400.

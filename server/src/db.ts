@@ -53,6 +53,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used_at_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+-- The hourly sweep of ended sessions.
+CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at_ms);
 
 CREATE TABLE IF NOT EXISTS palm_scans (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -65,6 +67,8 @@ CREATE TABLE IF NOT EXISTS palm_scans (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS palm_scans_user ON palm_scans (user_id, id);
+-- A user's scans newest first, in the index's order (no sort).
+CREATE INDEX IF NOT EXISTS palm_scans_user_created ON palm_scans (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS palm_scans_status ON palm_scans (status);
 
 CREATE TABLE IF NOT EXISTS reports (
@@ -78,6 +82,8 @@ CREATE TABLE IF NOT EXISTS reports (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_user ON reports (user_id, id);
+-- A user's latest completed reading, read from the end of the index.
+CREATE INDEX IF NOT EXISTS reports_user_status_generated ON reports (user_id, status, generated_at, id);
 CREATE INDEX IF NOT EXISTS reports_status ON reports (status);
 
 CREATE TABLE IF NOT EXISTS chat_messages (

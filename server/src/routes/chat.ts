@@ -41,12 +41,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    // A long conversation is megabytes of JSON: the store writes it whole, with no row objects
-    // and no serialising here. The schema above still describes it.
+    // A long conversation is megabytes of JSON: the store writes it a slice at a time, with no
+    // row objects and no serialising here. The schema above still describes it.
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(ctx.chat.conversationJson(signedInUser(request).id)),
+        .send(ctx.chat.conversationStream(signedInUser(request).id)),
   );
 
   app.post<{ Body: { message: string } }>(

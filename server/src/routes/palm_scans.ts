@@ -207,9 +207,12 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (request) => ({
-      data: ctx.scans.listForUser(signedInUser(request).id).map(scanJson),
-    }),
+    // A long history is megabytes of JSON: it is written a slice at a time. The schema above
+    // still describes it.
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(ctx.scans.listStream(signedInUser(request).id)),
   );
 
   app.get<{ Params: { id: string } }>(

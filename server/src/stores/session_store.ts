@@ -10,6 +10,9 @@ function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** The sweep of ended sessions, through the index on the time of last use. */
+export const DELETE_EXPIRED_SQL = 'DELETE FROM sessions WHERE last_used_at_ms <= ?';
+
 interface SessionRow {
   id: number;
   user_id: number;
@@ -44,9 +47,7 @@ export class SessionStore {
     );
     this.deleteByIdStatement = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.deleteStatement = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-    this.deleteExpiredStatement = db.prepare<[number]>(
-      'DELETE FROM sessions WHERE last_used_at_ms <= ?',
-    );
+    this.deleteExpiredStatement = db.prepare<[number]>(DELETE_EXPIRED_SQL);
   }
 
   /** Starts a session and returns its token: 256 random bits, base64url. */
