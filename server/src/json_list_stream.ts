@@ -28,11 +28,7 @@ export function* listPages<C>(
  * of tens of thousands of rows so never holds up other requests for its whole length. Rows that
  * change between two slices are each still written once (the slices follow the list's order).
  */
-export function jsonListStream<C>(
-  head: string,
-  tail: string,
-  pages: Generator<string[]>,
-): Readable {
+export function jsonListStream(head: string, tail: string, pages: Generator<string[]>): Readable {
   return Readable.from(
     (async function* body() {
       yield Buffer.from(head);
