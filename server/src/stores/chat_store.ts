@@ -3,8 +3,11 @@ import type { Readable } from 'node:stream';
 import type { Db } from '../db';
 import { jsonListStream, jsonListText, listPages } from '../json_list_stream';
 
-/** Messages written per slice of GET /chat: about a millisecond of work each. */
-const CHAT_PAGE_SIZE = 250;
+/**
+ * Messages written per slice of GET /chat: a fraction of a millisecond of work, so that other
+ * requests wait at most that long behind a long conversation.
+ */
+const CHAT_PAGE_SIZE = 100;
 const CHAT_HEAD = '{"messages":[';
 
 /** One slice of a conversation, oldest first, after the message `id`, each message as JSON. */

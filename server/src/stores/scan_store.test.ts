@@ -1,6 +1,7 @@
 import { openDatabase, type Db } from '../db';
 
-import { ScanStore } from './scan_store';
+import { ReportStore } from './report_store';
+import { ScanStore, scanJson } from './scan_store';
 import { UserStore } from './user_store';
 
 describe('ScanStore.listJson', () => {
@@ -30,6 +31,41 @@ describe('ScanStore.listJson', () => {
 
   it('writes an empty history as an empty list', () => {
     expect(scans.listJson(ada)).toBe('{"data":[]}');
+  });
+
+  it('writes each scan exactly as JSON.stringify writes scanJson, in every state', () => {
+    const reports = new ReportStore(db);
+    const pending = scan(ada, '2025-03-04T15:07:00.000Z');
+    const completed = scans.create({
+      userId: ada,
+      issues: [],
+      observations: {
+        left: { width: 512, height: 640, brightness: 140, contrast: 40, skin_ratio: 0.61 },
+      },
+      processingAtMs: 0,
+      finishAtMs: 0,
+      createdAt: '2025-03-04T15:08:00.000Z',
+    });
+    scans.finish(completed, 'completed');
+    reports.create(completed, ada, 0, '2025-03-04T15:08:00.000Z');
+    const invalid = scans.create({
+      userId: ada,
+      issues: ['the left photo is too dark (try brighter light)', 'a "quoted" \\ issue é'],
+      observations: {
+        right: { width: 300, height: 300, brightness: 20, contrast: 3, skin_ratio: 0 },
+      },
+      processingAtMs: 0,
+      finishAtMs: 0,
+      createdAt: '2025-03-04T15:09:00.000Z',
+    });
+    scans.finish(invalid, 'invalid');
+    const failed = scan(ada, '2025-03-04T15:10:00.000Z');
+    scans.finish(failed, 'failed');
+
+    const expected = JSON.stringify({
+      data: [failed, invalid, completed, pending].map((id) => scanJson(scans.owned(id, ada)!)),
+    });
+    expect(scans.listJson(ada)).toBe(expected);
   });
 
   it.each([1, 2, 3, 250])(
