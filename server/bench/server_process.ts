@@ -33,8 +33,11 @@ function next(child: ChildProcess, kind: ServerMessage['kind']): Promise<ServerM
 
 /** Starts the server (in-memory database, the test defaults plus `settings`) in a child process. */
 export async function startServerProcess(settings: Partial<ServerConfig>): Promise<ServerProcess> {
+  // With ORVANE_BENCH_PROFILE_DIR=<folder>, the server writes its CPU profile there.
+  const profileDir = process.env.ORVANE_BENCH_PROFILE_DIR;
+  const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
   const child = fork(__filename, ['serve', JSON.stringify(settings)], {
-    execArgv: process.execArgv,
+    execArgv: [...process.execArgv, ...profile],
   });
   const listening = (await next(child, 'listening')) as Extract<
     ServerMessage,
