@@ -162,7 +162,13 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
         version: '1.0.0',
         description:
           'Local Orvane backend. Every refusal answers {"message", "errors"?, "meta"?}; ' +
-          'dates are ISO 8601 UTC; ids are integers.',
+          'dates are ISO 8601 UTC; ids are integers. Any request may also be refused before ' +
+          'its route: 400 (an address that does not decode, a request that is not valid HTTP, ' +
+          'no Host header or more than one), 405 (CONNECT), 408 (too slow to arrive), 414 (a ' +
+          'path segment over 100 characters), 417 (an Expect other than 100-continue), 431 ' +
+          '(headers over 16 KB) and 503 (the server is shutting down). Every 429, and a 503 ' +
+          'that says how long to wait, has meta.retry_after_seconds and a Retry-After header; ' +
+          'every 401 has WWW-Authenticate: Bearer; every answer Cache-Control: no-store.',
       },
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },

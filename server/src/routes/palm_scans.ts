@@ -225,7 +225,7 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'One scan of the user',
         security: bearer,
         params: idParams,
-        response: { 200: ref('PalmScan'), ...errorResponses(401, 404) },
+        response: { 200: ref('PalmScan'), ...errorResponses(401, 404, 414) },
       },
     },
     async (request) => {

@@ -38,7 +38,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'One reading of the user: pending, completed with its sections, or failed',
         security: bearer,
         params: idParams,
-        response: { 200: ref('Report'), ...errorResponses(401, 404) },
+        response: { 200: ref('Report'), ...errorResponses(401, 404, 414) },
       },
     },
     async (request) => reportJson(ownedReport(request.params.id, signedInUser(request).id)),
@@ -54,7 +54,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'Write a failed reading again; it goes back to pending',
         security: bearer,
         params: idParams,
-        response: { 200: ref('Report'), ...errorResponses(401, 404, 409) },
+        response: { 200: ref('Report'), ...errorResponses(401, 404, 409, 414) },
       },
     },
     async (request) => {
@@ -88,7 +88,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: idParams,
         response: {
           200: { description: 'application/pdf', type: 'string', format: 'binary' },
-          ...errorResponses(401, 404, 409, 429, 503),
+          ...errorResponses(401, 404, 409, 414, 429, 503),
         },
       },
     },
