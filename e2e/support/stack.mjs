@@ -22,7 +22,8 @@ const SERVER_READY_TIMEOUT_MS = 60_000;
 /**
  * Server settings for browser runs: an empty in-memory database, dev mode (so the sign-in outbox
  * exists) and short timings, so a scan, a reading and a resend delay take seconds. Every journey
- * signs in from 127.0.0.1, so the limits per client address (and on chat posts) are lifted.
+ * signs in from 127.0.0.1, so the limits per client address (sign-ins and connections; and on chat
+ * posts) are lifted.
  */
 const SERVER_SETTINGS = {
   NODE_ENV: 'development',
@@ -33,6 +34,7 @@ const SERVER_SETTINGS = {
   ORVANE_CODE_REQUESTS_PER_CLIENT: '100000',
   ORVANE_VERIFICATIONS_PER_CLIENT: '100000',
   ORVANE_CHAT_POSTS_PER_MINUTE: '10000',
+  ORVANE_MAX_CONNECTIONS_PER_CLIENT: '100000',
 };
 
 /** The resend delay that the server of a browser run hands out, in seconds. */

@@ -5,7 +5,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../src/app';
-import type { ServerConfig } from '../src/config';
+import { DEFAULT_CONNECTION_LIMITS, type ServerConfig } from '../src/config';
 import { PHOTOS } from '../src/testing/photos';
 import { multipartBody, testConfig } from '../src/testing/test_server';
 
@@ -48,7 +48,9 @@ export async function startBenchServer(
   stop: () => Promise<void>;
 }> {
   const codes: string[] = [];
-  const app = buildApp(testConfig(overrides), {
+  // Every client of a benchmark comes from 127.0.0.1.
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, maxConnectionsPerClient: 100_000 };
+  const app = buildApp(testConfig({ connections, ...overrides }), {
     mail: (_email, code) => {
       codes.push(code);
     },

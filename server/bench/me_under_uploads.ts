@@ -9,6 +9,7 @@
  * uploads each (3 by default), and this process timing sequential GET /me requests over one
  * keep-alive connection, first idle, then for as long as the uploads run. Three such trials; the
  * figure is the median of their p99 ratios, which a busy machine makes vary.
+ * With ORVANE_BENCH_PROFILE_DIR=<folder>, the server process writes its CPU profile there.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -83,9 +84,16 @@ function nextMessage<T extends { kind: string }>(child: ChildProcess, kind: T['k
   });
 }
 
+/** A folder to write the server's CPU profile to (ORVANE_BENCH_PROFILE_DIR), or none. */
+const PROFILE_DIR = process.env.ORVANE_BENCH_PROFILE_DIR;
+
 function spawnRole(role: 'server' | 'uploader', extra: string[] = []): ChildProcess {
+  const profile =
+    role === 'server' && PROFILE_DIR !== undefined
+      ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]
+      : [];
   return fork(__filename, [role, ...extra], {
-    execArgv: process.execArgv,
+    execArgv: [...process.execArgv, ...profile],
     serialization: 'advanced',
   });
 }

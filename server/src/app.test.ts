@@ -249,6 +249,14 @@ describe('OpenAPI document', () => {
           'DELETE /api/v1/device-tokens',
         ]),
       );
+      const refusals = (route: string, method: string) =>
+        Object.keys(document.paths[route][method].responses).filter((status) => status >= '400');
+      expect(refusals('/api/v1/reports/{id}/pdf', 'get')).toEqual(
+        expect.arrayContaining(['401', '404', '409', '414', '429', '503']),
+      );
+      expect(refusals('/api/v1/me', 'put')).toEqual(expect.arrayContaining(['422', '429']));
+      expect(refusals('/api/v1/palm-scans/{id}', 'get')).toContain('414');
+      expect(document.info.description).toMatch(/405 \(CONNECT\)/);
       expect(Object.keys(document.components.schemas)).toEqual(
         expect.arrayContaining(['ErrorBody', 'User', 'PalmScan', 'Report', 'DailyFortune']),
       );

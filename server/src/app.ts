@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
@@ -21,6 +22,8 @@ import { mailerFor } from './mailer';
 import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
 import { isLocalOrigin } from './local_origin';
 import { Outbox } from './outbox';
+import { PdfRenderPool } from './pdf_pool';
+import { privateAnswers } from './private_answers';
 import { registerRateLimits } from './rate_limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -53,25 +56,31 @@ export interface AppOptions {
   mail?: Mailer;
 }
 
-function createContext(config: ServerConfig, options: AppOptions): AppContext {
+function createContext(
+  config: ServerConfig,
+  options: AppOptions,
+  pdfPool: PdfRenderPool,
+): AppContext {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.error(line));
   const db = openDatabase(config.dbPath, clock());
   const users = new UserStore(db);
   const scans = new ScanStore(db);
   const reports = new ReportStore(db);
+  const sessionMs = config.sessionDays * 24 * 60 * 60_000;
   return {
     config,
     clock,
     db,
     users,
-    sessions: new SessionStore(db, config.sessionDays * 24 * 60 * 60_000),
-    otps: new OtpStore(db),
+    sessions: new SessionStore(db, sessionMs),
+    // A client that signed in to an address is known to it for as long as a session would last.
+    otps: new OtpStore(db, sessionMs),
     scans,
     reports,
     chat: new ChatStore(db),
     fortunes: new FortuneStore(db),
-    deviceTokens: new DeviceTokenStore(db, config.deviceTokensPerUser),
+    deviceTokens: new DeviceTokenStore(db, config.deviceTokensPerUser, sessionMs),
     lifecycle: new ScanLifecycle({
       db,
       scans,
@@ -82,6 +91,7 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
       log,
     }),
     outbox: new Outbox(),
+    renderPdf: pdfPool.render,
     mail: options.mail ?? mailerFor(config.mail),
     log,
   };
@@ -89,7 +99,8 @@ function createContext(config: ServerConfig, options: AppOptions): AppContext {
 
 /** Builds the server (routes, storage, scan lifecycle) without listening. */
 export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
-  const ctx = createContext(config, options);
+  const pdfPool = new PdfRenderPool(config.pdfThreads, config.pdfQueue);
+  const ctx = createContext(config, options, pdfPool);
   const limits = connectionOptions(config.connections);
   const app = Fastify({
     logger: false,
@@ -111,9 +122,11 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
 
   uniformRefusals(app);
   limitConnections(app, config.connections);
+  privateAnswers(app);
 
   app.decorateRequest('currentUser', null);
   app.decorateRequest('sessionToken', null);
+  app.decorateRequest('sessionId', null);
 
   // JSON only; an empty JSON body counts as no body, so body-less routes accept it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -126,6 +139,10 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   for (const schema of sharedSchemas) app.addSchema(schema);
 
   securityHeaders(app, buildApiOrigin(config.distDir));
+  // Brotli or gzip as the client accepts, for JSON, the web build's text formats and fonts;
+  // pictures and PDFs stay as they are. A body written a slice at a time (a long list) is
+  // compressed in libuv's thread pool as it goes.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
     // A bare OPTIONS (not a preflight) is answered like any other, not with a text 400.
@@ -145,7 +162,13 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
         version: '1.0.0',
         description:
           'Local Orvane backend. Every refusal answers {"message", "errors"?, "meta"?}; ' +
-          'dates are ISO 8601 UTC; ids are integers.',
+          'dates are ISO 8601 UTC; ids are integers. Any request may also be refused before ' +
+          'its route: 400 (an address that does not decode, a request that is not valid HTTP, ' +
+          'no Host header or more than one), 405 (CONNECT), 408 (too slow to arrive), 414 (a ' +
+          'path segment over 100 characters), 417 (an Expect other than 100-continue), 431 ' +
+          '(headers over 16 KB) and 503 (the server is shutting down). Every 429, and a 503 ' +
+          'that says how long to wait, has meta.retry_after_seconds and a Retry-After header; ' +
+          'every 401 has WWW-Authenticate: Bearer; every answer Cache-Control: no-store.',
       },
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
@@ -204,6 +227,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   app.addHook('onClose', async () => {
     housekeeping.stop();
     ctx.lifecycle.stop();
+    await pdfPool.close();
     ctx.db.close();
   });
   return app;

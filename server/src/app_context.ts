@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { Outbox } from './outbox';
+import type { ReportPdfInput } from './pdf';
 import type { ScanLifecycle } from './scan_lifecycle';
 import type { ChatStore } from './stores/chat_store';
 import type { DeviceTokenStore } from './stores/device_token_store';
@@ -30,6 +31,8 @@ export interface AppContext {
   deviceTokens: DeviceTokenStore;
   lifecycle: ScanLifecycle;
   outbox: Outbox;
+  /** Lays out a reading's PDF, off the event loop. */
+  renderPdf: (input: ReportPdfInput) => Promise<Buffer>;
   mail: Mailer;
   log: (line: string) => void;
 }

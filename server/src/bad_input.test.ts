@@ -315,6 +315,85 @@ const CASES: Case[] = [
     status: 400,
     body: { message: 'The upload is not a readable multipart form.' },
   },
+  ...(
+    [
+      ['a NUL', 'Ada\\u0000', 'Names cannot contain control characters.'],
+      ['an escape sequence', '\\u001b[31mAda', 'Names cannot contain control characters.'],
+      ['a line break', 'Ada\\nLovelace', 'Names cannot contain control characters.'],
+      [
+        'a right-to-left override',
+        '\\u202eAda',
+        'Names cannot contain marks that change the text direction.',
+      ],
+      [
+        'a directional isolate',
+        'Ada\\u2067',
+        'Names cannot contain marks that change the text direction.',
+      ],
+      [
+        'a lone surrogate',
+        'Ada\\ud800',
+        'The text has a broken character in it. Please type it again.',
+      ],
+    ] as const
+  ).flatMap(([what, name, message]): Case[] => [
+    {
+      name: `a new name with ${what}`,
+      request: {
+        method: 'PUT',
+        url: '/api/v1/me',
+        payload: `{"full_name": "${name}"}`,
+        headers: jsonHeaders,
+      },
+      status: 422,
+      body: fieldError('full_name', message),
+    },
+    {
+      name: `a name for a new account with ${what}`,
+      request: {
+        method: 'POST',
+        url: '/api/v1/auth/otp/verify',
+        payload: `{"email": "new@example.com", "otp_code": "123456", "full_name": "${name}"}`,
+        headers: jsonHeaders,
+      },
+      status: 422,
+      body: fieldError('full_name', message),
+    },
+  ]),
+  ...(
+    [
+      [
+        'a NUL',
+        'Hello\\u0000',
+        'Messages cannot contain control characters, only text, line breaks and tabs.',
+      ],
+      [
+        'an escape sequence',
+        '\\u001b[2JHello',
+        'Messages cannot contain control characters, only text, line breaks and tabs.',
+      ],
+      [
+        'a carriage return',
+        'Hello\\rthere',
+        'Messages cannot contain control characters, only text, line breaks and tabs.',
+      ],
+      [
+        'a lone surrogate',
+        'Hello \\udc00',
+        'The text has a broken character in it. Please type it again.',
+      ],
+    ] as const
+  ).map(([what, text, message]): Case => ({
+    name: `a chat question with ${what}`,
+    request: {
+      method: 'POST',
+      url: '/api/v1/chat/messages',
+      payload: `{"message": "${text}"}`,
+      headers: jsonHeaders,
+    },
+    status: 422,
+    body: fieldError('message', message),
+  })),
   {
     name: 'an unknown device token',
     request: {
@@ -348,6 +427,29 @@ describe('bad input', () => {
       body: testCase.body,
     });
     expect(fieldNamesIn(json(response))).toEqual([]);
+  });
+
+  it('takes line breaks and tabs in a chat question, and any script in a name', async () => {
+    const asked = await server.request({
+      method: 'POST',
+      url: '/api/v1/chat/messages',
+      payload: { message: 'What does my heart line say?\n\tAnd my head line?' },
+      headers: bearer(token),
+    });
+    expect(asked.statusCode).toBe(201);
+    const renamed = await server.request({
+      method: 'PUT',
+      url: '/api/v1/me',
+      payload: { full_name: 'عائشة Ōkubo 李' },
+      headers: bearer(token),
+    });
+    expect(json(renamed).full_name).toBe('عائشة Ōkubo 李');
+    await server.request({
+      method: 'PUT',
+      url: '/api/v1/me',
+      payload: { full_name: 'Ada Lovelace' },
+      headers: bearer(token),
+    });
   });
 
   it('is still serving, has lost nothing and reported no unexpected failure afterwards', async () => {

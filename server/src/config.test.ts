@@ -24,8 +24,16 @@ describe('loadConfig', () => {
       codesPerEmailPerDay: 10,
       chatPostsPerMinute: 20,
       deviceTokensPerUser: 10,
+      renamesPerMinute: 5,
+      pdfRendersPerMinute: 10,
+      pdfThreads: 2,
+      pdfQueue: 32,
       connections: DEFAULT_CONNECTION_LIMITS,
       assistant: { kind: 'built_in' },
+    });
+    expect(DEFAULT_CONNECTION_LIMITS).toMatchObject({
+      maxConnectionsPerClient: 50,
+      firstByteTimeoutMs: 5000,
     });
   });
 
@@ -50,11 +58,17 @@ describe('loadConfig', () => {
       ORVANE_CODES_PER_EMAIL_PER_DAY: '6',
       ORVANE_CHAT_POSTS_PER_MINUTE: '7',
       ORVANE_DEVICE_TOKENS_PER_USER: '2',
+      ORVANE_RENAMES_PER_MINUTE: '3',
+      ORVANE_PDF_RENDERS_PER_MINUTE: '4',
+      ORVANE_PDF_THREADS: '1',
+      ORVANE_PDF_QUEUE: '0',
       ORVANE_REQUEST_TIMEOUT_MS: '60000',
       ORVANE_HEADERS_TIMEOUT_MS: '2000',
       ORVANE_IDLE_TIMEOUT_MS: '9000',
       ORVANE_KEEP_ALIVE_TIMEOUT_MS: '1000',
       ORVANE_MAX_CONNECTIONS: '64',
+      ORVANE_MAX_CONNECTIONS_PER_CLIENT: '8',
+      ORVANE_FIRST_BYTE_TIMEOUT_MS: '1500',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -80,12 +94,18 @@ describe('loadConfig', () => {
       codesPerEmailPerDay: 6,
       chatPostsPerMinute: 7,
       deviceTokensPerUser: 2,
+      renamesPerMinute: 3,
+      pdfRendersPerMinute: 4,
+      pdfThreads: 1,
+      pdfQueue: 0,
       connections: {
         requestTimeoutMs: 60_000,
         headersTimeoutMs: 2000,
         idleTimeoutMs: 9000,
         keepAliveTimeoutMs: 1000,
         maxConnections: 64,
+        maxConnectionsPerClient: 8,
+        firstByteTimeoutMs: 1500,
       },
       assistant: { kind: 'built_in' },
     });
@@ -128,12 +148,18 @@ describe('loadConfig', () => {
     ['ORVANE_CODES_PER_EMAIL_PER_DAY', '0'],
     ['ORVANE_CHAT_POSTS_PER_MINUTE', '0'],
     ['ORVANE_DEVICE_TOKENS_PER_USER', '1001'],
+    ['ORVANE_RENAMES_PER_MINUTE', '0'],
+    ['ORVANE_PDF_RENDERS_PER_MINUTE', 'often'],
+    ['ORVANE_PDF_THREADS', '0'],
+    ['ORVANE_PDF_QUEUE', '-1'],
     ['ORVANE_MAIL', 'sendmail'],
     ['ORVANE_REQUEST_TIMEOUT_MS', '999'],
     ['ORVANE_HEADERS_TIMEOUT_MS', 'soon'],
     ['ORVANE_IDLE_TIMEOUT_MS', '0'],
     ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', '600001'],
     ['ORVANE_MAX_CONNECTIONS', '0'],
+    ['ORVANE_MAX_CONNECTIONS_PER_CLIENT', '0'],
+    ['ORVANE_FIRST_BYTE_TIMEOUT_MS', '99'],
     ['ORVANE_ASSISTANT_TIMEOUT_MS', '99'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

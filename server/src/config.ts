@@ -17,6 +17,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections over this number are closed as soon as they open. */
   maxConnections: number;
+  /** Connections from one client address over this number are closed as soon as they open. */
+  maxConnectionsPerClient: number;
+  /** A connection that has sent no byte this long after it opened is closed. */
+  firstByteTimeoutMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -25,6 +29,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerClient: 50,
+  firstByteTimeoutMs: 5000,
 };
 
 export interface ServerConfig {
@@ -65,6 +71,14 @@ export interface ServerConfig {
   chatPostsPerMinute: number;
   /** Push tokens kept per user; registering one more drops the least recently registered. */
   deviceTokensPerUser: number;
+  /** Changes of their name one user may make per minute (each makes their PDFs again). */
+  renamesPerMinute: number;
+  /** PDFs one user may have made per minute (downloads of a PDF already made are not counted). */
+  pdfRendersPerMinute: number;
+  /** Worker threads that render PDFs. */
+  pdfThreads: number;
+  /** Renderings that may wait for a thread; one more is refused with 503. */
+  pdfQueue: number;
   connections: ConnectionLimits;
   /** Who writes the chat answers. */
   assistant: AssistantSetting;
@@ -202,6 +216,20 @@ function readConnectionLimits(env: Env): ConnectionLimits {
       600_000,
     ),
     maxConnections: readInteger(env, 'ORVANE_MAX_CONNECTIONS', defaults.maxConnections, 1, 100_000),
+    maxConnectionsPerClient: readInteger(
+      env,
+      'ORVANE_MAX_CONNECTIONS_PER_CLIENT',
+      defaults.maxConnectionsPerClient,
+      1,
+      100_000,
+    ),
+    firstByteTimeoutMs: readInteger(
+      env,
+      'ORVANE_FIRST_BYTE_TIMEOUT_MS',
+      defaults.firstByteTimeoutMs,
+      100,
+      600_000,
+    ),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw invalid(
@@ -323,6 +351,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     codesPerEmailPerDay: readInteger(env, 'ORVANE_CODES_PER_EMAIL_PER_DAY', 10, 1, 1_000_000),
     chatPostsPerMinute: readInteger(env, 'ORVANE_CHAT_POSTS_PER_MINUTE', 20, 1, 1_000_000),
     deviceTokensPerUser: readInteger(env, 'ORVANE_DEVICE_TOKENS_PER_USER', 10, 1, 1000),
+    renamesPerMinute: readInteger(env, 'ORVANE_RENAMES_PER_MINUTE', 5, 1, 1_000_000),
+    pdfRendersPerMinute: readInteger(env, 'ORVANE_PDF_RENDERS_PER_MINUTE', 10, 1, 1_000_000),
+    pdfThreads: readInteger(env, 'ORVANE_PDF_THREADS', 2, 1, 64),
+    pdfQueue: readInteger(env, 'ORVANE_PDF_QUEUE', 32, 0, 10_000),
     connections: readConnectionLimits(env),
     assistant: readAssistant(env),
   };

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './config';
 import { PHOTOS } from './testing/photos';
-import { firstAnswer, portOf, rawConnect, trickle } from './testing/raw_client';
+import { firstAnswer, portOf, rawConnect, trickle, type RawConnection } from './testing/raw_client';
 import {
   bearer,
   json,
@@ -194,4 +194,53 @@ describe('the connection cap', () => {
       await server.close();
     }
   });
+});
+
+describe('connections per client', () => {
+  const ask = 'GET /api/v1/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+  it('closes the connections of one address over its cap, and serves every other address', async () => {
+    const server = await startTestServer({
+      connections: { ...DEFAULT_CONNECTION_LIMITS, maxConnectionsPerClient: 3 },
+    });
+    const held: RawConnection[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await rawConnect(server, { from: '127.0.0.1' }));
+      const over = await rawConnect(server, { from: '127.0.0.1' });
+      over.write(ask);
+      await over.closed;
+      expect(over.received()).toBe('');
+
+      const other = await rawConnect(server, { from: '127.0.0.2' });
+      other.write(ask);
+      await other.closed;
+      expect(firstAnswer(other.received()).status).toBe(401);
+    } finally {
+      held.forEach((connection) => connection.destroy());
+      await server.close();
+    }
+  });
+
+  it('closes a connection that sends nothing long before the header limit', async () => {
+    const server = await startTestServer({
+      connections: {
+        ...DEFAULT_CONNECTION_LIMITS,
+        requestTimeoutMs: 600_000,
+        headersTimeoutMs: 600_000,
+        idleTimeoutMs: 600_000,
+        firstByteTimeoutMs: 200,
+      },
+    });
+    const silent = await rawConnect(server);
+    try {
+      const talking = await rawConnect(server);
+      talking.write(ask);
+      await Promise.all([silent.closed, talking.closed]);
+      expect(silent.received()).toBe('');
+      expect(firstAnswer(talking.received()).status).toBe(401);
+    } finally {
+      silent.destroy();
+      await server.close();
+    }
+  }, 20_000);
 });

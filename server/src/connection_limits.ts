@@ -49,12 +49,43 @@ export function closeAfterAnswer(socket: Socket): void {
 }
 
 /**
- * Caps the open connections, and closes the connection of every answer sent before its request
- * had fully arrived (a refusal before the body is read: 401, 413...), so that a client cannot keep
- * a refused connection open by sending the rest of its body slowly.
+ * Caps the connections of each client address, and closes a connection that sends nothing: a
+ * client that opens sockets and leaves them silent can neither take every place under the
+ * server's cap nor hold its own places until the header limit runs out.
+ */
+function limitConnectionsPerClient(app: FastifyInstance, limits: ConnectionLimits): void {
+  const open = new Map<string, number>();
+  const firstByteMs = Math.min(limits.firstByteTimeoutMs, limits.headersTimeoutMs);
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, firstByteMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/**
+ * Caps the open connections, in all and per client address, closes connections that send
+ * nothing, and closes the connection of every answer sent before its request had fully arrived
+ * (a refusal before the body is read: 401, 413...), so that a client cannot keep a refused
+ * connection open by sending the rest of its body slowly.
  */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app, limits);
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.raw.complete) {

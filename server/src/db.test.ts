@@ -203,6 +203,11 @@ describe('a database file from before AUTOINCREMENT', () => {
       expect(after).toEqual({
         ...before,
         sessions: before.sessions.map((row) => ({ ...(row as object), last_used_at_ms: now })),
+        // Tokens from before they were bound to sessions are kept, bound to none.
+        device_tokens: before.device_tokens.map((row) => ({
+          ...(row as object),
+          session_id: null,
+        })),
       });
       // Every table that hands out ids of its own does so with AUTOINCREMENT; a table keyed by
       // another table's id (a reading's kept PDF) hands out none.

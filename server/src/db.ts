@@ -31,9 +31,19 @@ CREATE INDEX IF NOT EXISTS otp_codes_email ON otp_codes (email, id);
 CREATE TABLE IF NOT EXISTS otp_sends (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
-  sent_at_ms INTEGER NOT NULL
+  sent_at_ms INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS otp_sends_email ON otp_sends (email, sent_at_ms);
+
+CREATE TABLE IF NOT EXISTS otp_trusted_clients (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL,
+  client TEXT NOT NULL,
+  verified_at_ms INTEGER NOT NULL,
+  UNIQUE (email, client)
+);
+CREATE INDEX IF NOT EXISTS otp_trusted_clients_verified ON otp_trusted_clients (verified_at_ms);
 
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -43,6 +53,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used_at_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+-- The hourly sweep of ended sessions.
+CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at_ms);
 
 CREATE TABLE IF NOT EXISTS palm_scans (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -55,6 +67,8 @@ CREATE TABLE IF NOT EXISTS palm_scans (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS palm_scans_user ON palm_scans (user_id, id);
+-- A user's scans newest first, in the index's order (no sort).
+CREATE INDEX IF NOT EXISTS palm_scans_user_created ON palm_scans (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS palm_scans_status ON palm_scans (status);
 
 CREATE TABLE IF NOT EXISTS reports (
@@ -68,6 +82,8 @@ CREATE TABLE IF NOT EXISTS reports (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_user ON reports (user_id, id);
+-- A user's latest completed reading, read from the end of the index.
+CREATE INDEX IF NOT EXISTS reports_user_status_generated ON reports (user_id, status, generated_at, id);
 CREATE INDEX IF NOT EXISTS reports_status ON reports (status);
 
 CREATE TABLE IF NOT EXISTS chat_messages (
@@ -93,9 +109,11 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT NOT NULL UNIQUE,
   platform TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  session_id INTEGER REFERENCES sessions (id) ON DELETE CASCADE
 );
 CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
+CREATE INDEX IF NOT EXISTS device_tokens_session ON device_tokens (session_id);
 `;
 
 /** The CREATE TABLE statement of each table of the schema, by table name. */

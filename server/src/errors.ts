@@ -53,7 +53,13 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * Sends a refusal. One that tells the client how long to wait (`meta.retry_after_seconds`: a
+ * 429, or a 503 of a busy server) says it in a Retry-After header too.
+ */
 export function sendError(reply: FastifyReply, statusCode: number, body: ErrorBody): FastifyReply {
+  const wait = body.meta?.retry_after_seconds;
+  if (typeof wait === 'number') reply.header('retry-after', String(wait));
   return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
 }
 

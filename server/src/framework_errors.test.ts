@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { firstAnswer, rawConnect, rawExchange } from './testing/raw_client';
 import { json, startTestServer, type TestServer } from './testing/test_server';
 
@@ -57,6 +61,18 @@ describe('requests refused before any route', () => {
       request: 'GET /api/v1/me HTTP/1.1\r\nConnection: close\r\n\r\n',
       status: 400,
       message: 'The request has no Host header.',
+    },
+    {
+      name: 'two Host headers',
+      request: `GET /api/v1/me HTTP/1.1\r\n${HEAD}Host: evil.example\r\n\r\n`,
+      status: 400,
+      message: 'The request has more than one Host header.',
+    },
+    {
+      name: 'a tunnel asked for with CONNECT',
+      request: 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      status: 405,
+      message: 'This server does not open tunnels: CONNECT is not supported.',
     },
     {
       name: 'an expectation other than 100-continue',
@@ -124,5 +140,39 @@ describe('a request that arrives while the server shuts down', () => {
       status: 503,
       body: { message: 'The server is shutting down. Please try again in a moment.' },
     });
+  });
+});
+
+describe('an id too long, with or without a web build', () => {
+  let dist: string;
+
+  beforeAll(() => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvane</title>');
+  });
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['without a web build', false],
+    ['with a web build', true],
+  ])('answers 414 in the JSON shape %s', async (_case, withBuild) => {
+    const server = await startTestServer(withBuild ? { distDir: dist } : {});
+    try {
+      for (const url of [
+        `/api/v1/palm-scans/${'9'.repeat(101)}`,
+        `/api/v1/reports/${'9'.repeat(101)}/pdf`,
+      ]) {
+        const response = await server.request({ url });
+        expect({ status: response.statusCode, body: json(response) }).toEqual({
+          status: 414,
+          body: { message: 'The address of the request is too long.' },
+        });
+      }
+      // A page of the app is still the app, whatever its length.
+      const page = await server.request({ url: `/history/${'a'.repeat(150)}` });
+      expect(page.statusCode).toBe(withBuild ? 200 : 404);
+    } finally {
+      await server.close();
+    }
   });
 });

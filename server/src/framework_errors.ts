@@ -32,13 +32,19 @@ const ROUTER_ERRORS: Record<string, [number, string]> = {
 
 const SHUTTING_DOWN = 'The server is shutting down. Please try again in a moment.';
 const NO_HOST = 'The request has no Host header.';
+const MANY_HOSTS = 'The request has more than one Host header.';
+const TOO_LONG = ROUTER_ERRORS.FST_ERR_MAX_PARAM_LENGTH[1];
+const NO_TUNNELS = 'This server does not open tunnels: CONNECT is not supported.';
+/** The longest path segment the router takes as an id (Fastify's maxParamLength). */
+const MAX_SEGMENT_LENGTH = 100;
 const UNKNOWN_EXPECTATION = 'The Expect header of the request is not supported.';
 
 /** A whole HTTP answer with a JSON error body, as bytes to write straight to a connection. */
-function rawAnswer(status: number, body: ErrorBody): string {
+function rawAnswer(status: number, body: ErrorBody, extraHeaders = ''): string {
   const json = JSON.stringify(body);
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    extraHeaders +
     'Content-Type: application/json; charset=utf-8\r\n' +
     `Content-Length: ${Buffer.byteLength(json)}\r\n` +
     'Connection: close\r\n\r\n' +
@@ -78,11 +84,36 @@ export function handleFrameworkError(
   return sendError(reply, status, { message });
 }
 
+/** Whether a path segment under /api/ or /dev/ is longer than any id the routes take. */
+function hasOverlongSegment(url: string): boolean {
+  const pathname = url.split('?')[0];
+  if (!pathname.startsWith('/api/') && !pathname.startsWith('/dev/')) return false;
+  return pathname.split('/').some((segment) => {
+    if (segment.length <= MAX_SEGMENT_LENGTH) return false;
+    try {
+      return decodeURIComponent(segment).length > MAX_SEGMENT_LENGTH;
+    } catch {
+      return true;
+    }
+  });
+}
+
+/** How many Host headers the request carries (Node keeps only the first in `headers`). */
+function hostHeaderCount(request: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i].toLowerCase() === 'host') count += 1;
+  }
+  return count;
+}
+
 /**
- * Refusals Node or Fastify would otherwise send with an empty or a foreign body: a request
- * during shutdown (503; the server is built with `return503OnClosing: false`), an HTTP/1.1 request
- * without Host (400; built with `requireHostHeader: false`) and an Expect header other than
- * 100-continue (417).
+ * Refusals Node or Fastify would otherwise send with an empty or a foreign body, or not at all: a
+ * request during shutdown (503; the server is built with `return503OnClosing: false`), an HTTP/1.1
+ * request without Host (400; built with `requireHostHeader: false`) or with two (400), an Expect
+ * header other than 100-continue (417), a CONNECT (405; Node would close the connection without
+ * a word) and an id too long for the router (414) also where the web build's catch-all route
+ * would otherwise take the path and answer 404.
  */
 export function uniformRefusals(app: FastifyInstance): void {
   let closing = false;
@@ -96,7 +127,18 @@ export function uniformRefusals(app: FastifyInstance): void {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       return sendError(reply.header('connection', 'close'), 400, { message: NO_HOST });
     }
+    if (hostHeaderCount(request.raw) > 1) {
+      return sendError(reply.header('connection', 'close'), 400, { message: MANY_HOSTS });
+    }
+    if (hasOverlongSegment(request.url)) return sendError(reply, 414, { message: TOO_LONG });
     return undefined;
+  });
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => undefined);
+    socket.write(
+      rawAnswer(405, { message: NO_TUNNELS }, 'Allow: GET, HEAD, POST, PUT, DELETE, OPTIONS\r\n'),
+    );
+    closeAfterAnswer(socket);
   });
   app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
     const body = JSON.stringify({ message: UNKNOWN_EXPECTATION });

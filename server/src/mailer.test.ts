@@ -1,3 +1,4 @@
+import { smtpMailer } from './mailer';
 import { startSmtpServer, type FakeSmtpServer } from './testing/smtp_server';
 import { bearer, json, startTestServer, type TestServer } from './testing/test_server';
 
@@ -65,6 +66,50 @@ describe('sign-in codes by e-mail', () => {
     const me = await server.request({ url: '/api/v1/me', headers: bearer(json(verified).token) });
     expect(json(me).email).toBe(EMAIL);
   });
+
+  it.each([
+    ['a second recipient after a comma', 'a,evil@x.com'],
+    ['a header after a line break', 'a\r\nbcc:evil@x.com'],
+    ['a display name chosen by the sender', '"x"<victim@example.com>'],
+    ['angle brackets', '<dup@example.com>'],
+    ['a comment', 'dup(note)@example.com'],
+  ])('refuses an address with %s and mails nothing', async (_case, email) => {
+    const response = await requestCode(server, email);
+    expect(response.statusCode).toBe(422);
+    expect(json(response).errors).toEqual({
+      email: ['Please enter a valid e-mail address.'],
+    });
+    expect(smtp.received).toEqual([]);
+  });
+
+  it('counts every spelling of one address as that address', async () => {
+    const spellings = ['dup@example.com', ' DUP@example.com', 'Dup@EXAMPLE.com\t'];
+    const statuses = [];
+    for (const email of spellings) statuses.push((await requestCode(server, email)).statusCode);
+    expect(statuses).toEqual([200, 429, 429]);
+    expect(smtp.received.map((mail) => mail.to)).toEqual([['dup@example.com']]);
+  });
+
+  it('hands the mail server exactly the one address, in the envelope and in the To header', async () => {
+    const send = smtpMailer(smtp.url('orvane', 'secret'), FROM);
+    await send('r\u00e9my+orvane@example.com', '123456', 10);
+    expect(smtp.received).toEqual([
+      expect.objectContaining({
+        from: 'no-reply@orvane.example',
+        to: ['r\u00e9my+orvane@example.com'],
+      }),
+    ]);
+    expect(smtp.received[0].data).toMatch(/^To: r\u00e9my\+orvane@example\.com$/m);
+  });
+
+  it.each(['a,evil@x.com', '"x" <victim@example.com>', 'Ada@Example.com'])(
+    'refuses to mail %j, which is not an address in its one spelling',
+    async (email) => {
+      const send = smtpMailer(smtp.url('orvane', 'secret'), FROM);
+      await expect(send(email, '123456', 10)).rejects.toThrow('refused to mail');
+      expect(smtp.received).toEqual([]);
+    },
+  );
 
   it('never prints a code to the console', async () => {
     await requestCode(server);

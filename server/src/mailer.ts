@@ -2,6 +2,7 @@ import nodemailer from 'nodemailer';
 
 import type { Mailer } from './app_context';
 import type { MailSetting } from './config';
+import { canonicalEmail } from './email_address';
 
 /** Waits of one SMTP delivery, short enough that a sign-in answer never hangs for long. */
 const SMTP_TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 };
@@ -27,11 +28,30 @@ export function signInMessage(
   };
 }
 
-/** Sends each code through the SMTP server of `smtpUrl`; fails when the server refuses it. */
+/** The bare address of a sender setting such as `Orvane <no-reply@example.com>`. */
+function senderAddress(from: string): string {
+  return /<([^<>]+)>$/.exec(from)?.[1] ?? from;
+}
+
+/**
+ * Sends each code through the SMTP server of `smtpUrl`; fails when the server refuses it. Only a
+ * plain address in its one spelling (see canonicalEmail) is sent to, since nodemailer reads
+ * anything else as a list of recipients with names; the envelope names it alone, and the To
+ * header holds it without a display name.
+ */
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS });
+  const envelopeFrom = senderAddress(from);
   return async (email, code, validMinutes) => {
-    await transport.sendMail({ from, to: email, ...signInMessage(code, validMinutes) });
+    if (canonicalEmail(email) !== email) {
+      throw new Error(`refused to mail a sign-in code to ${JSON.stringify(email)}`);
+    }
+    await transport.sendMail({
+      from,
+      to: { name: '', address: email },
+      envelope: { from: envelopeFrom, to: [email] },
+      ...signInMessage(code, validMinutes),
+    });
   };
 }
 

@@ -1,4 +1,4 @@
-import { renderReportPdf, type ReportPdfInput } from './pdf';
+import type { ReportPdfInput } from './pdf';
 import type { PdfKey, ReportPdfStore } from './stores/report_pdf_store';
 
 /**
@@ -10,10 +10,17 @@ export class ReportPdfs {
 
   constructor(
     private readonly store: ReportPdfStore,
-    private readonly render: (input: ReportPdfInput) => Promise<Buffer> = renderReportPdf,
+    private readonly render: (input: ReportPdfInput) => Promise<Buffer>,
   ) {}
 
-  async pdfFor(input: ReportPdfInput): Promise<Buffer> {
+  /**
+   * The reading's PDF. `beforeRendering` runs only when a new rendering is about to start (not
+   * for a PDF already made, nor one being made), and may refuse it by throwing.
+   */
+  async pdfFor(
+    input: ReportPdfInput,
+    beforeRendering: () => void | Promise<void> = () => undefined,
+  ): Promise<Buffer> {
     const key: PdfKey = {
       reportId: input.reportId,
       generatedAt: input.generatedAt,
@@ -24,6 +31,13 @@ export class ReportPdfs {
     const id = JSON.stringify(key);
     let pending = this.rendering.get(id);
     if (pending === undefined) {
+      const check = beforeRendering();
+      if (check !== undefined) {
+        await check;
+        // Another request may have started it meanwhile.
+        const started = this.rendering.get(id);
+        if (started !== undefined) return started;
+      }
       pending = this.render(input)
         .then((pdf) => {
           this.store.put(key, pdf);

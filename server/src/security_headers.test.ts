@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type TestResponse } from './testing/test_server';
+import {
+  bearer,
+  json,
+  pollScan,
+  signIn,
+  startTestServer,
+  type TestResponse,
+  type TestServer,
+  uploadScan,
+} from './testing/test_server';
 import { BUILD_STAMP } from './web_build';
 
 /** The policy's directives, each with its sources. */
@@ -100,4 +109,91 @@ describe('security headers', () => {
       await server.close();
     }
   });
+});
+
+describe('answers that depend on the token', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ scanMs: 0, reportMs: 0 });
+    ({ token } = await signIn(server, 'ada@example.com'));
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the signed-in user', () => ({ url: '/api/v1/me', headers: bearer(token) }), 200],
+    ['a refusal without a token', () => ({ url: '/api/v1/me' }), 401],
+    [
+      'a refusal of a bad token',
+      () => ({ url: '/api/v1/me', headers: bearer('x'.repeat(43)) }),
+      401,
+    ],
+    [
+      'a refused change',
+      () => ({
+        method: 'PUT',
+        url: '/api/v1/me',
+        payload: { gender: 'x' },
+        headers: bearer(token),
+      }),
+      422,
+    ],
+    ['an unknown report', () => ({ url: '/api/v1/reports/999', headers: bearer(token) }), 404],
+    [
+      'a new session',
+      () => ({
+        method: 'POST',
+        url: '/api/v1/auth/otp/verify',
+        payload: { email: 'x@example.com', otp_code: '000000' },
+      }),
+      422,
+    ],
+    ['the outbox of codes', () => ({ url: '/dev/outbox' }), 200],
+  ])('are never kept by a cache: %s', async (_case, request, status) => {
+    const response = await server.request(request());
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(String(response.headers.vary).split(/, */)).toContain('Authorization');
+  });
+
+  it('keeps them from caches for a PDF too', async () => {
+    const created = await uploadScan(server, token);
+    const scan = await pollScan(
+      server,
+      token,
+      json(created).id,
+      (body) => body.report_status === 'completed',
+    );
+    const pdf = await server.request({
+      url: `/api/v1/reports/${scan.report_id}/pdf`,
+      headers: bearer(token),
+    });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps Vary: Origin beside Authorization for a page that may read the answer', async () => {
+    const response = await server.request({
+      url: '/api/v1/me',
+      headers: { ...bearer(token), origin: 'http://localhost:8081' },
+    });
+    expect(String(response.headers.vary).split(/, */)).toEqual(
+      expect.arrayContaining(['Origin', 'Authorization']),
+    );
+  });
+
+  it.each([
+    ['without a token', {}],
+    ['with a bad token', bearer('x'.repeat(43))],
+  ])('names the Bearer scheme on a 401 %s', async (_case, headers) => {
+    const response = await server.request({ url: '/api/v1/palm-scans', headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.headers['www-authenticate']).toBe('Bearer');
+  });
+
+  it("leaves the web build's own caching alone", () =>
+    withWebBuild(null, async (get) => {
+      expect((await get('/dashboard')).headers['cache-control']).toBe('no-cache');
+    }));
 });

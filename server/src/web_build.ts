@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -141,8 +140,7 @@ export async function webBuildRoutes(app: FastifyInstance, distDir: string): Pro
     return reply.callNotFound();
   };
 
-  // Brotli or gzip as the browser accepts, for the text formats and fonts; images stay as they are.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Compressed as every answer is (see compressAnswers in app.ts).
   app.get('/*', { schema: { hide: true } }, serve);
 }
 

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { errorResponses, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
-import { authGuard, signedInUser } from '../auth_guard';
+import { authGuard, bearerSession, signedInUser } from '../auth_guard';
 import { isoTime, localDay } from '../clock';
+import { canonicalEmail, MAX_EMAIL_LENGTH } from '../email_address';
 import { ApiError } from '../errors';
 import { limitHook, tooManyRequests, waitInWords } from '../rate_limits';
 import { OTP_HISTORY_MS } from '../stores/otp_store';
 import { userJson, type ProfileChanges } from '../stores/user_store';
+import { checkName } from '../text_checks';
 
 export const CODE_LIFETIME_MINUTES = 10;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -19,15 +21,14 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const NAME_FOR_NEW_ACCOUNT =
   'Welcome! To create your account, please enter your name (full_name).';
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
 
-const emailProperty = { type: 'string', minLength: 1, maxLength: 254 } as const;
+const emailProperty = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH } as const;
 
-/** Trims and lower-cases an address; refuses one that is not shaped like an address. */
+/** The one spelling of an address (see canonicalEmail); refuses anything but a plain address. */
 export function normalizeEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
-  if (!EMAIL_PATTERN.test(email)) {
+  const email = canonicalEmail(raw);
+  if (email === null) {
     throw ApiError.field(422, 'email', 'Please enter a valid e-mail address.');
   }
   return email;
@@ -67,14 +68,32 @@ function checkDateOfBirth(value: string, today: string): void {
   }
 }
 
-/** The address a sign-in request is about, as the limits per address count it. */
+/**
+ * The address a sign-in request is about, as the limits per address count it: its one spelling,
+ * so that other spellings of the same mailbox share its count. (An address that is not plain is
+ * refused by the handler after the count.)
+ */
 function addressKey(request: FastifyRequest): string {
   const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+  return typeof email === 'string' ? (canonicalEmail(email) ?? email) : '';
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
+  /**
+   * Whether the client has signed in to the address before: its bearer session is a live one of
+   * the address, or a code of the address was verified from its client address. Such a client is
+   * held only by the code requests it made itself, so that others asking for codes to the
+   * address cannot lock its owner out.
+   */
+  const isKnownClient = (request: FastifyRequest, email: string): boolean =>
+    bearerSession(ctx, request)?.user.email === email ||
+    ctx.otps.isTrusted(email, request.ip, ctx.clock());
+  /** The per-address count of code requests: a known client's own, or everybody else's. */
+  const codeRequestKey = (request: FastifyRequest): string => {
+    const email = addressKey(request);
+    return isKnownClient(request, email) ? `${email} from ${request.ip}` : email;
+  };
   const bearer = [{ bearerAuth: [] }];
   const { config } = ctx;
   const windowMs = config.rateWindowSeconds * 1000;
@@ -97,7 +116,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/auth/otp/request',
     {
       onRequest: codeRequestLimit(config.codeRequestsPerClient),
-      preHandler: codeRequestLimit(config.codeRequestsPerEmail, addressKey),
+      preHandler: codeRequestLimit(config.codeRequestsPerEmail, codeRequestKey),
       schema: {
         tags: ['auth'],
         summary: 'E-mail a six-digit sign-in code to an address',
@@ -125,9 +144,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const email = normalizeEmail(request.body.email);
       const now = ctx.clock();
       const resendAfter = ctx.config.resendAfterSeconds;
-      const latest = ctx.otps.latest(email);
-      if (latest !== undefined) {
-        const waitSeconds = Math.ceil((latest.created_at_ms + resendAfter * 1000 - now) / 1000);
+      const known = isKnownClient(request, email);
+      const sent = known
+        ? ctx.otps.sendsBySince(email, request.ip, now - OTP_HISTORY_MS)
+        : { ...ctx.otps.sendsSince(email, now - OTP_HISTORY_MS), latestMs: null };
+      // The wait runs while a code is out: the latest one, or for a known client its own latest.
+      const current = ctx.otps.latest(email)?.created_at_ms ?? null;
+      const latestMs = known && current !== null ? sent.latestMs : current;
+      if (latestMs !== null) {
+        const waitSeconds = Math.ceil((latestMs + resendAfter * 1000 - now) / 1000);
         if (waitSeconds > 0) {
           throw new ApiError(
             429,
@@ -136,7 +161,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           );
         }
       }
-      const sent = ctx.otps.sendsSince(email, now - OTP_HISTORY_MS);
       if (sent.count >= config.codesPerEmailPerDay && sent.oldestMs !== null) {
         const waitSeconds = Math.max(1, Math.ceil((sent.oldestMs + OTP_HISTORY_MS - now) / 1000));
         throw tooManyRequests(
@@ -145,7 +169,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
 
-      const issued = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000);
+      const issued = ctx.otps.issue(email, now, CODE_LIFETIME_MINUTES * 60_000, request.ip);
       try {
         await ctx.mail(email, issued.code, CODE_LIFETIME_MINUTES);
       } catch (error) {
@@ -200,6 +224,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
+      if (request.body.full_name !== undefined) checkName('full_name', request.body.full_name);
       const code = request.body.otp_code.trim();
       if (!/^\d{6}$/.test(code)) {
         throw ApiError.field(422, 'otp_code', 'Please enter the 6-digit code from the e-mail.');
@@ -218,11 +243,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (row.expires_at_ms <= now) {
         throw ApiError.field(422, 'otp_code', 'This code has expired. Ask for a new code.');
       }
-      const tooMany = 'Too many wrong attempts. Ask for a new code.';
-      if (row.attempts >= MAX_CODE_ATTEMPTS) throw ApiError.field(429, 'otp_code', tooMany);
+      // A locked code stays locked: the wait is until a new code may be asked for.
+      const locked = () =>
+        ApiError.field(429, 'otp_code', 'Too many wrong attempts. Ask for a new code.', {
+          retry_after_seconds: Math.max(
+            1,
+            Math.ceil((row.created_at_ms + config.resendAfterSeconds * 1000 - now) / 1000),
+          ),
+        });
+      if (row.attempts >= MAX_CODE_ATTEMPTS) throw locked();
       if (!ctx.otps.matches(row, code)) {
         const left = MAX_CODE_ATTEMPTS - ctx.otps.recordWrongAttempt(row.id);
-        if (left <= 0) throw ApiError.field(429, 'otp_code', tooMany);
+        if (left <= 0) throw locked();
         throw ApiError.field(
           422,
           'otp_code',
@@ -239,6 +271,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { user, token } = ctx.db.transaction(() => {
         const account = existing ?? ctx.users.create(email, fullName, createdAt);
         ctx.otps.clear(email);
+        ctx.otps.trust(email, request.ip, now);
         return { user: account, token: ctx.sessions.create(account.id, now) };
       })();
       return { user: userJson(user), token, is_new_user: existing === undefined };
@@ -259,10 +292,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => userJson(signedInUser(request)),
   );
 
+  const renameLimit = limitHook(app, {
+    max: config.renamesPerMinute,
+    windowMs: 60_000,
+    key: (request) => `user:${signedInUser(request).id}`,
+    message: (wait) =>
+      `You have changed your name many times in a short time. Please try again in ${wait}.`,
+  });
+
   app.put<{ Body: ProfileChanges }>(
     '/me',
     {
       onRequest: requireSession,
+      // A new name makes every PDF of the user again: only changes of the name are counted.
+      preHandler: async (request, reply) => {
+        if (request.body.full_name === undefined) return;
+        // A name refused for what it holds is not counted as a change.
+        checkName('full_name', request.body.full_name);
+        const name = request.body.full_name.trim();
+        if (name !== '' && name !== signedInUser(request).full_name) {
+          await renameLimit(request, reply);
+        }
+      },
       schema: {
         tags: ['account'],
         summary: 'Change the profile; only the fields sent change',
@@ -279,7 +330,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
             gender: { type: ['string', 'null'], enum: [...GENDERS, null] },
           },
         },
-        response: { 200: ref('User'), ...errorResponses(400, 401, 422) },
+        response: { 200: ref('User'), ...errorResponses(400, 401, 422, 429) },
       },
     },
     async (request) => {

@@ -92,6 +92,64 @@ describe('sign-in limits', () => {
       expect((await requestCode('ada@example.com')).statusCode).toBe(200);
     });
 
+    describe('codes asked for by others', () => {
+      const ADA = 'ada@example.com';
+      const askFrom = (from: string, headers: Record<string, string> = {}) =>
+        server.request({
+          method: 'POST',
+          url: '/api/v1/auth/otp/request',
+          payload: { email: ADA },
+          headers,
+          from,
+        });
+      /**
+       * Ada signs in from 127.0.0.2; then a stranger at 127.0.0.3 uses up the day's codes, and
+       * the requests of the window.
+       */
+      const signedInThenFlooded = async () => {
+        await start({ codesPerEmailPerDay: 3, codeRequestsPerEmail: 5, resendAfterSeconds: 60 });
+        await askFrom('127.0.0.2');
+        const verified = await server.request({
+          method: 'POST',
+          url: '/api/v1/auth/otp/verify',
+          payload: { email: ADA, otp_code: codeOf(ADA), full_name: 'Ada' },
+          from: '127.0.0.2',
+        });
+        expect(verified.statusCode).toBe(200);
+        const statuses = [];
+        for (let i = 0; i < 5; i += 1) {
+          now += 61_000;
+          statuses.push((await askFrom('127.0.0.3')).statusCode);
+        }
+        expect(statuses).toEqual([200, 200, 429, 429, 429]);
+        return json(verified).token as string;
+      };
+
+      it('do not hold a client that verified a code of the address before', async () => {
+        await signedInThenFlooded();
+        expect((await askFrom('127.0.0.2')).statusCode).toBe(200);
+        // A device that never signed in is held by the cap, as the stranger is.
+        expect((await askFrom('127.0.0.4')).statusCode).toBe(429);
+      });
+
+      it('do not hold a client with a live session of the address', async () => {
+        const token = await signedInThenFlooded();
+        const fromElsewhere = await askFrom('127.0.0.5', { authorization: `Bearer ${token}` });
+        expect(fromElsewhere.statusCode).toBe(200);
+      });
+
+      it("leave the known client's own codes counted", async () => {
+        await signedInThenFlooded();
+        const statuses = [];
+        for (let i = 0; i < 3; i += 1) {
+          now += 61_000;
+          statuses.push((await askFrom('127.0.0.2')).statusCode);
+        }
+        // One code at sign-in, two more today: the third is over the cap of three.
+        expect(statuses).toEqual([200, 200, 429]);
+      });
+    });
+
     it('keeps counting across a restart', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-limits-'));
       const dbPath = path.join(dir, 'orvane.sqlite');
@@ -146,6 +204,49 @@ describe('sign-in limits', () => {
       expect(json(right).meta.retry_after_seconds).toBe(900);
       expect((await requestCode('grace@example.com')).statusCode).toBe(200);
       expect((await verify('grace@example.com', codeOf('grace@example.com'))).statusCode).toBe(200);
+    });
+  });
+
+  describe('Retry-After', () => {
+    it.each([
+      [
+        'a code asked for again too early',
+        { resendAfterSeconds: 60 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 15_000;
+          return requestCode('ada@example.com');
+        },
+        45,
+      ],
+      [
+        'too many codes today',
+        { codesPerEmailPerDay: 1 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 3600_000;
+          return requestCode('ada@example.com');
+        },
+        23 * 3600,
+      ],
+      [
+        'a code locked after its wrong attempts',
+        { resendAfterSeconds: 60 },
+        async () => {
+          await requestCode('ada@example.com');
+          now += 20_000;
+          for (let i = 0; i < 4; i += 1)
+            await verify('ada@example.com', notTheCode('ada@example.com'));
+          return verify('ada@example.com', notTheCode('ada@example.com'));
+        },
+        40,
+      ],
+    ])('says how long to wait for %s, as meta does', async (_case, settings, refusal, wait) => {
+      await start(settings);
+      const refused = await refusal();
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused).meta).toEqual({ retry_after_seconds: wait });
+      expect(refused.headers['retry-after']).toBe(String(wait));
     });
   });
 

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import {
   bearer,
   json,
@@ -51,6 +53,33 @@ describe('chat', () => {
     expect(messages[0].content).toBe('What does my heart line say about love?');
     expect(messages[1]).toEqual(answer);
   });
+
+  it.each([
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+  ])(
+    'compresses the conversation with %s when the client accepts it',
+    async (encoding, inflate) => {
+      for (const question of [
+        'What does my heart line say?',
+        'And my head line?',
+        'My fate line?',
+      ]) {
+        await ask(question);
+      }
+      const plain = await server.request({ url: '/api/v1/chat', headers: bearer(token) });
+      const packed = await server.request({
+        url: '/api/v1/chat',
+        headers: { ...bearer(token), 'accept-encoding': encoding },
+      });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.rawBody.length).toBeLessThan(plain.rawBody.length);
+      expect(inflate(packed.rawBody).toString('utf8')).toBe(plain.body);
+      expect(String(packed.headers.vary).toLowerCase().split(/, */)).toEqual(
+        expect.arrayContaining(['accept-encoding', 'authorization']),
+      );
+    },
+  );
 
   it('answers the conversation as compact JSON, typed as JSON', async () => {
     await ask('What does "the fork" mean?\n\tAnd \\ this: \u2028 😀');

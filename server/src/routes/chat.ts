@@ -10,6 +10,7 @@ import { limitHook } from '../rate_limits';
 import { readingTraits, type ScanObservations, type Traits } from '../report_text';
 import { hashSeed } from '../seeded_random';
 import { chatMessageJson } from '../stores/chat_store';
+import { checkMessageText } from '../text_checks';
 
 export const MAX_QUESTION_LENGTH = 2000;
 
@@ -53,12 +54,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    // A long conversation is megabytes of JSON: the store writes it whole, with no row objects
-    // and no serialising here. The schema above still describes it.
+    // A long conversation is megabytes of JSON: the store writes it a slice at a time, with no
+    // row objects and no serialising here. The schema above still describes it.
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(ctx.chat.conversationJson(signedInUser(request).id)),
+        .send(ctx.chat.conversationStream(signedInUser(request).id)),
   );
 
   app.post<{ Body: { message: string } }>(
@@ -81,6 +82,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const user = signedInUser(request);
+      checkMessageText('message', request.body.message);
       const question = request.body.message.trim();
       if (question === '') throw ApiError.field(422, 'message', 'Please write a question.');
       const recent = ctx.chat.recent(user.id, CONTEXT_MESSAGES);

@@ -154,7 +154,7 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (email !== undefined) {
         const user = ctx.users.byEmail(normalizeEmail(email));
         if (user === undefined) throw new ApiError(404, 'No account uses this email address.');
-        tokens = ctx.deviceTokens.tokensOf(user.id);
+        tokens = ctx.deviceTokens.tokensOf(user.id, ctx.clock());
       } else {
         tokens = [token!];
       }

@@ -130,3 +130,81 @@ describe('device tokens per user', () => {
     ]);
   });
 });
+
+describe('device tokens and the session that registered them', () => {
+  let server: TestServer;
+  let now: number;
+
+  beforeEach(async () => {
+    now = Date.UTC(2025, 2, 4, 15, 7);
+    server = await startTestServer({ sessionDays: 30 }, { clock: () => now });
+  });
+  afterEach(() => server.close());
+
+  /** A new session of the address (past the resend wait of the one before). */
+  const session = async (email = 'ada@example.com') => {
+    now += 61_000;
+    return (await signIn(server, email)).token;
+  };
+  const register = (token: string, pushToken: string) =>
+    server.request({
+      method: 'POST',
+      url: '/api/v1/device-tokens',
+      payload: { token: pushToken, platform: 'android' },
+      headers: bearer(token),
+    });
+  /** Whether the user of `token` still holds the push token (DELETE answers 204 only then). */
+  const holds = async (token: string, pushToken: string) =>
+    (
+      await server.request({
+        method: 'DELETE',
+        url: '/api/v1/device-tokens',
+        payload: { token: pushToken },
+        headers: bearer(token),
+      })
+    ).statusCode === 204;
+  const logout = (token: string) =>
+    server.request({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(token) });
+
+  it('drops the token when its session signs out, even when the device could not remove it', async () => {
+    const phone = await session();
+    const laptop = await session();
+    await register(phone, 'phone-push');
+    await register(laptop, 'laptop-push');
+    expect((await logout(phone)).statusCode).toBe(204);
+    expect(await holds(laptop, 'phone-push')).toBe(false);
+    expect(await holds(laptop, 'laptop-push')).toBe(true);
+  });
+
+  it('drops the token when its session runs out', async () => {
+    const phone = await session();
+    await register(phone, 'phone-push');
+    now += 31 * 24 * 3600_000;
+    const laptop = await session();
+    // The ended session is gone once it is shown, and its token with it.
+    expect((await server.request({ url: '/api/v1/me', headers: bearer(phone) })).statusCode).toBe(
+      401,
+    );
+    expect(await holds(laptop, 'phone-push')).toBe(false);
+  });
+
+  it('binds a token registered again to the newer session', async () => {
+    const before = await session();
+    const after = await session();
+    await register(before, 'phone-push');
+    expect((await register(after, 'phone-push')).statusCode).toBe(200);
+    await logout(before);
+    expect(await holds(after, 'phone-push')).toBe(true);
+  });
+
+  it("moves a token to another user's session, and drops it when that one signs out", async () => {
+    const ada = await session('ada@example.com');
+    const grace = await session('grace@example.com');
+    await register(ada, 'shared-device');
+    expect((await register(grace, 'shared-device')).statusCode).toBe(201);
+    await logout(ada);
+    const graceAgain = await session('grace@example.com');
+    await logout(grace);
+    expect(await holds(graceAgain, 'shared-device')).toBe(false);
+  });
+});

@@ -19,7 +19,8 @@ export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
       onRequest: requireSession,
       schema: {
         tags: ['device tokens'],
-        summary: "Register this device's push token for the user (again is fine)",
+        summary:
+          "Register this device's push token for the user (again is fine); it lasts as long as this session",
         security: bearer,
         body: {
           type: 'object',
@@ -43,6 +44,7 @@ export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (token === '') throw ApiError.field(422, 'token', 'The device token is missing.');
       const { row, created } = ctx.deviceTokens.upsert(
         user.id,
+        request.sessionId!,
         token,
         request.body.platform,
         isoTime(ctx.clock()),

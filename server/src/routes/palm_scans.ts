@@ -204,9 +204,12 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (request) => ({
-      data: ctx.scans.listForUser(signedInUser(request).id).map(scanJson),
-    }),
+    // A long history is megabytes of JSON: it is written a slice at a time. The schema above
+    // still describes it.
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(ctx.scans.listStream(signedInUser(request).id)),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -219,7 +222,7 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'One scan of the user',
         security: bearer,
         params: idParams,
-        response: { 200: ref('PalmScan'), ...errorResponses(401, 404) },
+        response: { 200: ref('PalmScan'), ...errorResponses(401, 404, 414) },
       },
     },
     async (request) => {

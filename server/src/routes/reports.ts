@@ -4,6 +4,7 @@ import { errorResponses, idParams, ref } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { ApiError } from '../errors';
+import { limitHook } from '../rate_limits';
 import type { ReadingSections } from '../report_text';
 import { ReportPdfs } from '../report_pdfs';
 import { ReportPdfStore } from '../stores/report_pdf_store';
@@ -14,7 +15,13 @@ const REPORT_NOT_FOUND = 'Report not found.';
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const requireSession = authGuard(ctx);
   const bearer = [{ bearerAuth: [] }];
-  const pdfs = new ReportPdfs(new ReportPdfStore(ctx.db));
+  const pdfs = new ReportPdfs(new ReportPdfStore(ctx.db), ctx.renderPdf);
+  const renderLimit = limitHook(app, {
+    max: ctx.config.pdfRendersPerMinute,
+    windowMs: 60_000,
+    key: (request) => `user:${signedInUser(request).id}`,
+    message: (wait) => `You have asked for many PDFs in a short time. Please try again in ${wait}.`,
+  });
   const ownedReport = (id: string, userId: number): ReportRow => {
     const report = ctx.reports.owned(Number(id), userId);
     if (report === undefined) throw new ApiError(404, REPORT_NOT_FOUND);
@@ -31,7 +38,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'One reading of the user: pending, completed with its sections, or failed',
         security: bearer,
         params: idParams,
-        response: { 200: ref('Report'), ...errorResponses(401, 404) },
+        response: { 200: ref('Report'), ...errorResponses(401, 404, 414) },
       },
     },
     async (request) => reportJson(ownedReport(request.params.id, signedInUser(request).id)),
@@ -47,7 +54,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'Write a failed reading again; it goes back to pending',
         security: bearer,
         params: idParams,
-        response: { 200: ref('Report'), ...errorResponses(401, 404, 409) },
+        response: { 200: ref('Report'), ...errorResponses(401, 404, 409, 414) },
       },
     },
     async (request) => {
@@ -81,7 +88,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: idParams,
         response: {
           200: { description: 'application/pdf', type: 'string', format: 'binary' },
-          ...errorResponses(401, 404, 409),
+          ...errorResponses(401, 404, 409, 414, 429, 503),
         },
       },
     },
@@ -98,12 +105,16 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
           meta: { status: report.status },
         });
       }
-      const pdf = await pdfs.pdfFor({
-        reportId: report.id,
-        generatedAt: report.generated_at ?? report.created_at,
-        ownerName: user.full_name,
-        sections: JSON.parse(report.sections) as ReadingSections,
-      });
+      // Only a PDF that has to be made counts towards the user's limit.
+      const pdf = await pdfs.pdfFor(
+        {
+          reportId: report.id,
+          generatedAt: report.generated_at ?? report.created_at,
+          ownerName: user.full_name,
+          sections: JSON.parse(report.sections) as ReadingSections,
+        },
+        () => renderLimit(request, reply),
+      );
       return reply
         .code(200)
         .header('content-type', 'application/pdf')

@@ -61,5 +61,8 @@ describe('ChatStore.conversationJson', () => {
     expect(body.messages.map((m) => m.id)).toEqual([ids[0], ids[2], ids[3]]);
     expect(chat.conversationJson(ada)).toBe(serialised(ada));
     expect(chat.conversationJson(noor)).toBe(serialised(noor));
+    // Written a slice at a time, the body is the same.
+    expect(chat.conversationJson(ada, 1)).toBe(serialised(ada));
+    expect(chat.conversationJson(ada, 2)).toBe(serialised(ada));
   });
 });

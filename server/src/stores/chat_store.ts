@@ -1,4 +1,20 @@
+import type { Readable } from 'node:stream';
+
 import type { Db } from '../db';
+import { jsonListStream, jsonListText, listPages } from '../json_list_stream';
+
+/**
+ * Messages written per slice of GET /chat: a fraction of a millisecond of work, so that other
+ * requests wait at most that long behind a long conversation.
+ */
+const CHAT_PAGE_SIZE = 100;
+const CHAT_HEAD = '{"messages":[';
+
+/** One slice of a conversation, oldest first, after the message `id`, each message as JSON. */
+export const CHAT_PAGE_SQL = `SELECT id,
+    json_object('id', id, 'role', role, 'content', content, 'created_at', created_at) AS json
+  FROM chat_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`;
+const CHAT_TAIL = ']}';
 
 export type ChatRole = 'user' | 'assistant';
 
@@ -36,12 +52,9 @@ export class ChatStore {
     // SQLite writes each message as JSON.stringify writes `chatMessageJson` (the same keys in the
     // same order, the same escapes): one text per row is far cheaper to fetch than a row object,
     // and the answer needs no serialising afterwards.
-    this.listJsonStatement = db
-      .prepare<[number], string>(
-        `SELECT json_object('id', id, 'role', role, 'content', content, 'created_at', created_at)
-         FROM chat_messages WHERE user_id = ? ORDER BY id`,
-      )
-      .pluck();
+    this.listJsonStatement = db.prepare<[number, number, number], { id: number; json: string }>(
+      CHAT_PAGE_SQL,
+    );
     this.insertStatement = db.prepare<[number, ChatRole, string, string]>(
       'INSERT INTO chat_messages (user_id, role, content, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -57,12 +70,25 @@ export class ChatStore {
     return this.listStatement.all(userId);
   }
 
+  /** The conversation's messages as JSON texts, oldest first, a slice of `size` at a time. */
+  conversationPages(userId: number, size = CHAT_PAGE_SIZE): Generator<string[]> {
+    return listPages(0, size, (afterId, limit) => {
+      const rows = this.listJsonStatement.all(userId, afterId, limit);
+      return { items: rows.map((row) => row.json), next: rows.at(-1)?.id ?? afterId };
+    });
+  }
+
   /**
    * The body of the answer to GET /chat, `{"messages":[...]}` with the conversation oldest first,
    * exactly as JSON.stringify would write it from `conversation(userId).map(chatMessageJson)`.
    */
-  conversationJson(userId: number): string {
-    return `{"messages":[${this.listJsonStatement.all(userId).join(',')}]}`;
+  conversationJson(userId: number, pageSize = CHAT_PAGE_SIZE): string {
+    return jsonListText(CHAT_HEAD, CHAT_TAIL, this.conversationPages(userId, pageSize));
+  }
+
+  /** The same body, written a slice at a time (see jsonListStream). */
+  conversationStream(userId: number): Readable {
+    return jsonListStream(CHAT_HEAD, CHAT_TAIL, this.conversationPages(userId));
   }
 
   /** The latest `limit` messages of a conversation, oldest first. */

@@ -28,7 +28,9 @@ export interface IssuedCode {
 
 /**
  * Sign-in codes. Only the latest code of an address counts; codes are kept salted and hashed.
- * Each code sent is also logged (address and time) for a day, for the cap on codes per day.
+ * Each code sent is also logged (address, time and the client address that asked) for a day, for
+ * the resend wait and the cap on codes per day. A client address from which a code of an address
+ * was verified is remembered for `trustMs`, so that the codes others ask for do not hold it.
  */
 export class OtpStore {
   private readonly latestStatement;
@@ -42,8 +44,16 @@ export class OtpStore {
   private readonly forgetSendsStatement;
   private readonly deleteOldCodesStatement;
   private readonly deleteOldSendsStatement;
+  private readonly clientSendsStatement;
+  private readonly trustStatement;
+  private readonly trustedStatement;
+  private readonly forgetTrustStatement;
+  private readonly deleteOldTrustStatement;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly trustMs: number,
+  ) {
     this.latestStatement = db.prepare<[string], OtpRow>(
       'SELECT * FROM otp_codes WHERE email = ? ORDER BY id DESC LIMIT 1',
     );
@@ -54,8 +64,28 @@ export class OtpStore {
     this.attemptStatement = db.prepare<[number], { attempts: number }>(
       'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
     );
-    this.logSendStatement = db.prepare<[string, number]>(
-      'INSERT INTO otp_sends (email, sent_at_ms) VALUES (?, ?)',
+    this.logSendStatement = db.prepare<[string, number, string]>(
+      'INSERT INTO otp_sends (email, sent_at_ms, client) VALUES (?, ?, ?)',
+    );
+    this.clientSendsStatement = db.prepare<
+      [string, string, number],
+      { count: number; oldest: number | null; latest: number | null }
+    >(
+      `SELECT COUNT(*) AS count, MIN(sent_at_ms) AS oldest, MAX(sent_at_ms) AS latest
+       FROM otp_sends WHERE email = ? AND client = ? AND sent_at_ms > ?`,
+    );
+    this.trustStatement = db.prepare<[string, string, number]>(
+      `INSERT INTO otp_trusted_clients (email, client, verified_at_ms) VALUES (?, ?, ?)
+       ON CONFLICT (email, client) DO UPDATE SET verified_at_ms = excluded.verified_at_ms`,
+    );
+    this.trustedStatement = db.prepare<[string, string, number], { id: number }>(
+      'SELECT id FROM otp_trusted_clients WHERE email = ? AND client = ? AND verified_at_ms > ?',
+    );
+    this.forgetTrustStatement = db.prepare<[string]>(
+      'DELETE FROM otp_trusted_clients WHERE email = ?',
+    );
+    this.deleteOldTrustStatement = db.prepare<[number]>(
+      'DELETE FROM otp_trusted_clients WHERE verified_at_ms <= ?',
     );
     this.sendsSinceStatement = db.prepare<
       [string, number],
@@ -78,8 +108,11 @@ export class OtpStore {
     return this.latestStatement.get(email);
   }
 
-  /** Replaces any earlier code of the address with a new six-digit one, and logs the sending. */
-  issue(email: string, nowMs: number, lifetimeMs: number): IssuedCode {
+  /**
+   * Replaces any earlier code of the address with a new six-digit one, and logs the sending and
+   * the client address that asked for it.
+   */
+  issue(email: string, nowMs: number, lifetimeMs: number, client: string): IssuedCode {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
     return this.db.transaction(() => {
@@ -91,7 +124,7 @@ export class OtpStore {
         nowMs,
         nowMs + lifetimeMs,
       );
-      const logged = this.logSendStatement.run(email, nowMs);
+      const logged = this.logSendStatement.run(email, nowMs, client);
       return {
         code,
         codeId: Number(inserted.lastInsertRowid),
@@ -114,6 +147,26 @@ export class OtpStore {
     return { count: row.count, oldestMs: row.oldest };
   }
 
+  /** The codes that `client` asked for to the address after `sinceMs`: how many, first and last. */
+  sendsBySince(
+    email: string,
+    client: string,
+    sinceMs: number,
+  ): { count: number; oldestMs: number | null; latestMs: number | null } {
+    const row = this.clientSendsStatement.get(email, client, sinceMs)!;
+    return { count: row.count, oldestMs: row.oldest, latestMs: row.latest };
+  }
+
+  /** Remembers that a code of the address was verified from `client`. */
+  trust(email: string, client: string, nowMs: number): void {
+    this.trustStatement.run(email, client, nowMs);
+  }
+
+  /** Whether a code of the address was verified from `client` within the trust period. */
+  isTrusted(email: string, client: string, nowMs: number): boolean {
+    return this.trustedStatement.get(email, client, nowMs - this.trustMs) !== undefined;
+  }
+
   matches(row: OtpRow, code: string): boolean {
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(hashCode(row.salt, code), 'hex');
@@ -130,17 +183,19 @@ export class OtpStore {
     this.clearStatement.run(email);
   }
 
-  /** Deletes everything kept about the address: its code and its log of codes sent. */
+  /** Deletes everything kept about the address: its code, its log of codes sent, its clients. */
   forget(email: string): void {
     this.db.transaction(() => {
       this.clearStatement.run(email);
       this.forgetSendsStatement.run(email);
+      this.forgetTrustStatement.run(email);
     })();
   }
 
-  /** Deletes codes and log lines older than a day, which no rule looks at any more. */
+  /** Deletes codes, log lines and client addresses that no rule looks at any more. */
   deleteOld(nowMs: number): void {
     this.deleteOldCodesStatement.run(nowMs - OTP_HISTORY_MS);
     this.deleteOldSendsStatement.run(nowMs - OTP_HISTORY_MS);
+    this.deleteOldTrustStatement.run(nowMs - this.trustMs);
   }
 }

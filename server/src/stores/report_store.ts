@@ -41,6 +41,10 @@ export function reportJson(row: ReportRow): ReportJson {
   };
 }
 
+/** The user's latest completed reading, read from the end of its index (no sort). */
+export const LATEST_COMPLETED_SQL = `SELECT * FROM reports WHERE user_id = ? AND status = 'completed'
+  ORDER BY generated_at DESC, id DESC LIMIT 1`;
+
 export class ReportStore {
   private readonly insertStatement;
   private readonly ownedStatement;
@@ -74,10 +78,7 @@ export class ReportStore {
     this.nextStatement = db.prepare<[], { next: number | null }>(
       `SELECT MIN(due_at_ms) AS next FROM reports WHERE status = 'pending'`,
     );
-    this.latestCompletedStatement = db.prepare<[number], ReportRow>(
-      `SELECT * FROM reports WHERE user_id = ? AND status = 'completed'
-       ORDER BY generated_at DESC, id DESC LIMIT 1`,
-    );
+    this.latestCompletedStatement = db.prepare<[number], ReportRow>(LATEST_COMPLETED_SQL);
   }
 
   create(scanId: number, userId: number, dueAtMs: number, createdAt: string): number {

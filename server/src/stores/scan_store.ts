@@ -1,4 +1,7 @@
+import type { Readable } from 'node:stream';
+
 import type { Db } from '../db';
+import { jsonListStream, jsonListText, listPages } from '../json_list_stream';
 import type { ScanObservations } from '../report_text';
 
 /** `failed`: the server could not process the scan (not the photos' fault). */
@@ -58,6 +61,27 @@ export function scanJson(row: ScanWithReport): ScanJson {
 const WITH_REPORT = `SELECT s.*, r.id AS report_id, r.status AS report_status
   FROM palm_scans s LEFT JOIN reports r ON r.palm_scan_id = s.id`;
 
+/**
+ * One slice of a user's scans, newest first, after the scan (created_at, id): read in the order
+ * of the index on (user_id, created_at, id), with no sort.
+ */
+export const SCAN_PAGE_SQL = `SELECT s.id, s.created_at,
+    json_object('id', s.id, 'status', s.status,
+      'validation_issues', CASE WHEN s.status IN ('completed', 'invalid') THEN json(s.issues) END,
+      'observations', CASE WHEN s.status IN ('completed', 'invalid') THEN json(s.observations) END,
+      'report_id', r.id, 'report_status', r.status, 'created_at', s.created_at) AS json
+  FROM palm_scans s LEFT JOIN reports r ON r.palm_scan_id = s.id
+  WHERE s.user_id = ? AND (s.created_at, s.id) < (?, ?)
+  ORDER BY s.created_at DESC, s.id DESC LIMIT ?`;
+
+/**
+ * Scans written per slice of GET /palm-scans: a fraction of a millisecond of work, so that other
+ * requests wait at most that long behind a long history.
+ */
+const SCAN_PAGE_SIZE = 100;
+const SCANS_HEAD = '{"data":[';
+const SCANS_TAIL = ']}';
+
 export class ScanStore {
   private readonly insertStatement;
   private readonly ownedStatement;
@@ -75,9 +99,12 @@ export class ScanStore {
     this.ownedStatement = db.prepare<[number, number], ScanWithReport>(
       `${WITH_REPORT} WHERE s.id = ? AND s.user_id = ?`,
     );
-    this.listStatement = db.prepare<[number], ScanWithReport>(
-      `${WITH_REPORT} WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-    );
+    // SQLite writes each scan as JSON.stringify writes `scanJson` (the same keys in the same
+    // order; the stored lists and measurements are JSON already): one text per row.
+    this.listStatement = db.prepare<
+      [number, string, number, number],
+      { id: number; created_at: string; json: string }
+    >(SCAN_PAGE_SQL);
     this.toProcessingStatement = db.prepare<[number]>(
       `UPDATE palm_scans SET status = 'processing' WHERE status = 'pending' AND processing_at_ms <= ?`,
     );
@@ -110,8 +137,30 @@ export class ScanStore {
     return this.ownedStatement.get(id, userId);
   }
 
-  listForUser(userId: number): ScanWithReport[] {
-    return this.listStatement.all(userId);
+  /** The user's scans as JSON texts, newest first, a slice of `size` at a time. */
+  listPages(userId: number, size = SCAN_PAGE_SIZE): Generator<string[]> {
+    return listPages(
+      { createdAt: '\uffff', id: Number.MAX_SAFE_INTEGER },
+      size,
+      (before, limit) => {
+        const rows = this.listStatement.all(userId, before.createdAt, before.id, limit);
+        const last = rows.at(-1);
+        return {
+          items: rows.map((row) => row.json),
+          next: last === undefined ? before : { createdAt: last.created_at, id: last.id },
+        };
+      },
+    );
+  }
+
+  /** The body of GET /palm-scans, `{"data":[...]}`, newest first, a slice at a time. */
+  listStream(userId: number): Readable {
+    return jsonListStream(SCANS_HEAD, SCANS_TAIL, this.listPages(userId));
+  }
+
+  /** The same body as one text. */
+  listJson(userId: number, pageSize = SCAN_PAGE_SIZE): string {
+    return jsonListText(SCANS_HEAD, SCANS_TAIL, this.listPages(userId, pageSize));
   }
 
   startDueProcessing(nowMs: number): void {

@@ -10,6 +10,9 @@ function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** The sweep of ended sessions, through the index on the time of last use. */
+export const DELETE_EXPIRED_SQL = 'DELETE FROM sessions WHERE last_used_at_ms <= ?';
+
 interface SessionRow {
   id: number;
   user_id: number;
@@ -19,7 +22,7 @@ interface SessionRow {
 /**
  * Bearer sessions. Only a hash of each token is kept, so the database cannot sign anyone in. A
  * session ends `lifetimeMs` after its last use; an ended one is deleted when it is next shown
- * and by `deleteExpired`.
+ * and by `deleteExpired`. Whatever is bound to a session (its device tokens) goes with it.
  */
 export class SessionStore {
   private readonly insertStatement;
@@ -44,9 +47,7 @@ export class SessionStore {
     );
     this.deleteByIdStatement = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.deleteStatement = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-    this.deleteExpiredStatement = db.prepare<[number]>(
-      'DELETE FROM sessions WHERE last_used_at_ms <= ?',
-    );
+    this.deleteExpiredStatement = db.prepare<[number]>(DELETE_EXPIRED_SQL);
   }
 
   /** Starts a session and returns its token: 256 random bits, base64url. */
@@ -56,8 +57,11 @@ export class SessionStore {
     return token;
   }
 
-  /** The user of a live session, whose lifetime then starts again; undefined once it ended. */
-  userIdFor(token: string, nowMs: number): number | undefined {
+  /**
+   * The session of a token and its user, when it is live; its lifetime then starts again.
+   * Undefined once it ended (an ended one is deleted here, with what is bound to it).
+   */
+  find(token: string, nowMs: number): { sessionId: number; userId: number } | undefined {
     const row = this.findStatement.get(hashToken(token));
     if (row === undefined) return undefined;
     if (row.last_used_at_ms + this.lifetimeMs <= nowMs) {
@@ -65,7 +69,12 @@ export class SessionStore {
       return undefined;
     }
     if (nowMs - row.last_used_at_ms >= TOUCH_EVERY_MS) this.touchStatement.run(nowMs, row.id);
-    return row.user_id;
+    return { sessionId: row.id, userId: row.user_id };
+  }
+
+  /** The user of a live session, whose lifetime then starts again; undefined once it ended. */
+  userIdFor(token: string, nowMs: number): number | undefined {
+    return this.find(token, nowMs)?.userId;
   }
 
   revoke(token: string): void {

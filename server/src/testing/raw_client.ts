@@ -24,16 +24,18 @@ export function portOf(server: TestServer): number {
 /**
  * Opens a connection. A `stubborn` one goes on sending after the server has ended its side, as a
  * hostile client would; its `closed` then comes only once the server has dropped the connection.
+ * `from` is the local address to connect from (any of 127.0.0.0/8), to stand for another client.
  */
 export function rawConnect(
   server: TestServer,
-  { stubborn = false }: { stubborn?: boolean } = {},
+  { stubborn = false, from }: { stubborn?: boolean; from?: string } = {},
 ): Promise<RawConnection> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({
       host: '127.0.0.1',
       port: portOf(server),
       allowHalfOpen: stubborn,
+      ...(from === undefined ? {} : { localAddress: from }),
     });
     const chunks: Buffer[] = [];
     let isClosed = false;

@@ -32,6 +32,8 @@ export interface RequestOptions {
   /** An object is sent as JSON; a Buffer or string as it is. */
   payload?: unknown;
   headers?: Record<string, string>;
+  /** The local address to send from (any of 127.0.0.0/8), to stand for another client. */
+  from?: string;
 }
 
 export interface TestResponse {
@@ -54,7 +56,14 @@ function send(port: number, options: RequestOptions): Promise<TestResponse> {
   if (body !== undefined) headers['content-length'] = String(body.length);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, path: options.url, method: options.method ?? 'GET', headers },
+      {
+        host: '127.0.0.1',
+        port,
+        path: options.url,
+        method: options.method ?? 'GET',
+        headers,
+        ...(options.from === undefined ? {} : { localAddress: options.from, agent: false }),
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
