@@ -14,6 +14,7 @@ import {
 import { apiBaseUrl } from '@/core/config/env';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 
+import { connectivity as sharedConnectivity, type Connectivity } from './connectivity';
 import { parseJson } from './json_value';
 
 export interface ApiClientOptions {
@@ -27,6 +28,8 @@ export interface ApiClientOptions {
   readAuthToken: () => Promise<string | null>;
   /** The transport that actually sends; axios's own for the platform unless a test fakes it. */
   transport?: AxiosAdapter;
+  /** Told whether each request reached the server; the app's shared one by default. */
+  connectivity?: Connectivity;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
@@ -134,14 +137,27 @@ export class ApiClient {
       config.onDownloadProgress?.(event);
     };
 
+    const reached = this.options.connectivity ?? sharedConnectivity;
     try {
-      return await this.transport({
+      const response = await this.transport({
         ...config,
         signal: controller.signal,
         onUploadProgress,
         onDownloadProgress,
       });
+      reached.answerArrived();
+      return response;
     } catch (error) {
+      // An error status is an answer; no answer at all (not a time limit or a cancel) means the
+      // request found no way to the server.
+      if (error instanceof AxiosError && error.response !== undefined) reached.answerArrived();
+      else if (
+        timeout === undefined &&
+        error instanceof AxiosError &&
+        error.code !== AxiosError.ERR_CANCELED
+      ) {
+        reached.requestFailedToConnect();
+      }
       throw timeout ?? error;
     } finally {
       disarm();
