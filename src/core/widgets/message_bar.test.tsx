@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   MessageBarHost,
+  messageBarActionDuration,
   messageBarDuration,
   messageBarGap,
   messageBarQueue,
@@ -95,5 +96,38 @@ describe('message bar', () => {
     off();
     expect(messageBarQueue.height()).toBe(0);
     expect(heights).toContain(64);
+  });
+
+  describe('with an action', () => {
+    it('runs the action once when its button is pressed, and lets the message go at once', () => {
+      renderWithTheme(<MessageBarHost />);
+      const reload = jest.fn();
+      act(() => {
+        showMessage('A new version is available', { label: 'Reload', onPress: reload });
+        showMessage('next');
+      });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+      expect(reload).toHaveBeenCalledTimes(1);
+
+      advance(messageBarGap);
+      expect(screen.queryByText('A new version is available')).toBeNull();
+      expect(screen.getByText('next')).toBeOnTheScreen();
+    });
+
+    it('stays up long enough to reach the button, then goes without running it', () => {
+      renderWithTheme(<MessageBarHost />);
+      const reload = jest.fn();
+      act(() => showMessage('A new version is available', { label: 'Reload', onPress: reload }));
+
+      advance(messageBarDuration);
+      expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
+
+      advance(messageBarActionDuration - messageBarDuration);
+      advance(messageBarGap);
+      expect(screen.queryByText('A new version is available')).toBeNull();
+      expect(reload).not.toHaveBeenCalled();
+    });
   });
 });

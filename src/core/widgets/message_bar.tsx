@@ -1,16 +1,30 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppFonts, fontOf } from '@/core/theme/app_fonts';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 /** How long one message stays up. */
 export const messageBarDuration = 4000;
+/** How long a message with an action stays up: long enough to reach its button. */
+export const messageBarActionDuration = 10000;
 /** The pause between one message leaving and the next appearing, for the exit animation. */
 export const messageBarGap = 250;
 
-type Message = { id: number; text: string };
+/** A button at the end of a message ("Reload"); pressing it also takes the message away. */
+export type MessageAction = { label: string; onPress: () => void };
+
+type Message = { id: number; text: string; action?: MessageAction };
 
 /** What the bar shows: the latest message, and whether it is still up or sliding away. */
 export type MessageBarState = { message: Message | null; visible: boolean };
@@ -30,12 +44,21 @@ export class MessageBarQueue {
   private barHeight = 0;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string): void {
+  show(text: string, action?: MessageAction): void {
     if (typeof text !== 'string') {
       throw new TypeError(`A message must be a text, got ${typeof text}`);
     }
-    this.waiting.push({ id: this.nextId++, text });
+    this.waiting.push({ id: this.nextId++, text, ...(action !== undefined && { action }) });
     if (this.timer === null) this.showNext();
+  }
+
+  /** Runs the action of the message shown and lets the message go at once. */
+  pressAction(id: number): void {
+    const { message, visible } = this.state;
+    if (message === null || message.id !== id || !visible || message.action === undefined) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.hide(message);
+    message.action.onPress();
   }
 
   /** The bar's state; a new object whenever it changes. */
@@ -94,11 +117,16 @@ export class MessageBarQueue {
     }
     this.state = { message: next, visible: true };
     this.emit();
-    this.timer = setTimeout(() => {
-      this.state = { message: next, visible: false };
-      this.emit();
-      this.timer = setTimeout(() => this.showNext(), messageBarGap);
-    }, messageBarDuration);
+    this.timer = setTimeout(
+      () => this.hide(next),
+      next.action === undefined ? messageBarDuration : messageBarActionDuration,
+    );
+  }
+
+  private hide(message: Message): void {
+    this.state = { message, visible: false };
+    this.emit();
+    this.timer = setTimeout(() => this.showNext(), messageBarGap);
   }
 
   private emit(): void {
@@ -109,9 +137,12 @@ export class MessageBarQueue {
 /** The one queue behind `showMessage` and `MessageBarHost`. */
 export const messageBarQueue = new MessageBarQueue();
 
-/** Shows `text` in the transient message bar at the bottom of the screen in front. */
-export function showMessage(text: string): void {
-  messageBarQueue.show(text);
+/**
+ * Shows `text` in the transient message bar at the bottom of the screen in front, with a button
+ * at its end when an action is given.
+ */
+export function showMessage(text: string, action?: MessageAction): void {
+  messageBarQueue.show(text, action);
 }
 
 /**
@@ -193,7 +224,25 @@ export function MessageBarHost() {
           style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
           testID="message-bar"
         >
-          <Text style={messageBar.textStyle}>{drawn.text}</Text>
+          <Text style={[messageBar.textStyle, styles.text]}>{drawn.text}</Text>
+          {drawn.action !== undefined && (
+            <Pressable
+              role="button"
+              onPress={() => messageBarQueue.pressAction(drawn.id)}
+              style={styles.action}
+              testID="message-bar-action"
+            >
+              <Text
+                style={[
+                  messageBar.textStyle,
+                  fontOf(AppFonts.manropeBold),
+                  { color: theme.colors.primary },
+                ]}
+              >
+                {drawn.action.label}
+              </Text>
+            </Pressable>
+          )}
         </Animated.View>
       )}
     </View>
@@ -210,7 +259,20 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     elevation: 6,
+  },
+  text: { flexShrink: 1, flexGrow: 1 },
+  // The bar's own padding is narrowed around the button, which keeps its 48 × 48 target.
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    marginVertical: -14,
+    marginRight: -8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
