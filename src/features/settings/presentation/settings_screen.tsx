@@ -15,6 +15,7 @@ import {
 import { authController } from '@/features/auth/application/auth_controller';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
+import { installOffer, useInstallOfferAvailable } from '@/core/services/install_offer';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 
 /** The version the screen states; a fixed text, not read from the installed package. */
@@ -23,6 +24,7 @@ const appVersion = '1.0.0';
 /** Notification permissions, the account (profile, sign-out) and what the app is. */
 export function SettingsScreen() {
   const isMounted = useMounted();
+  const canInstall = useInstallOfferAvailable();
 
   const _logOut = async () => {
     // The token goes while the session is still stored, so its removal is authorised.
@@ -72,6 +74,13 @@ export function SettingsScreen() {
         subtitle={appVersion}
         testID="settings-version"
       />
+      {canInstall && (
+        <AppListTile
+          icon={AppIcons.installApp}
+          title="Install Orvane"
+          onPress={() => void installOffer.install().catch(reportUncaughtError)}
+        />
+      )}
     </AppScreen>
   );
 }
