@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { appRouter } from '@/core/router/app_router';
-import { AppLogo, AppScreen, AppText, useMounted } from '@/core/widgets';
-import { dismissFirstFrame } from '@/core/widgets/first_frame';
+import { AppLogo, AppScreen, AppText, dismissFirstFrame, useMounted } from '@/core/widgets';
 import type { UserModel } from '@/data/models/user_model';
 import { authController } from '@/features/auth/application/auth_controller';
 
