@@ -58,7 +58,7 @@ const ICONS: Icon[] = [
 ];
 
 /** The manifest's fields (besides the icons), as the browser reads them. */
-export const MANIFEST_FIELDS = {
+const MANIFEST_FIELDS = {
   id: '/',
   name: 'Orvane',
   short_name: 'Orvane',

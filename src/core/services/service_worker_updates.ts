@@ -6,7 +6,7 @@ import { connectivity } from '@/core/network/connectivity';
 export type UpdateListener = (apply: () => void) => void;
 
 /** The service worker the web export carries (server/scripts/web_app_shell.ts). */
-export const serviceWorkerUrl = '/sw.js';
+const serviceWorkerUrl = '/sw.js';
 /** How often an open page asks whether a new version was deployed. */
 const updateCheckIntervalMs = 60 * 60 * 1000;
 
