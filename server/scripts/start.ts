@@ -51,7 +51,10 @@ async function buildWebApp(config: ServerConfig, settings: WebBuildSettings): Pr
     process.exit(1);
   }
   try {
-    await finishWebExport(config.distDir);
+    const { count, size } = await finishWebExport(config.distDir);
+    console.log(
+      `Made the web app installable: manifest, icons, and a service worker precaching ${count} files (${Math.round(size / 1024)} KB).`,
+    );
   } catch (error) {
     console.error(
       `Making the web build installable failed: ${error instanceof Error ? error.message : String(error)}`,
