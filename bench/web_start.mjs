@@ -7,17 +7,20 @@
 //   BENCH_SKIP_BUILD=1 node bench/web_start.mjs   reuses the last exports
 //
 // For each pair, each app is opened at "/" in a fresh browser context (empty cache) and timed
-// from navigation to the frame that draws the splash text; the JS it loaded until then is
-// counted gzip-compressed. Both run at full speed and with the CPU slowed 4× (a phone-class
-// device). Goals: the app's median time at most 1.0× the floor's, and its start-up JS (gzip) at
-// most 1.1× the floor's. The run fails when a goal is missed. Results: bench/results/web_start.json.
+// from navigation to its first contentful paint, and to the frame in which its own code draws
+// the splash text (in the React root: the app's index.html draws a static first frame of the
+// splash before any script, which does not count here); the JS it loaded until then is counted
+// gzip-compressed. Both run at full speed and with the CPU slowed 4× (a phone-class device).
+// Goals: the app's median first contentful paint at most 0.3× the floor's, its splash text at most
+// 1.0× the floor's, and its start-up JS (gzip) at most 1.1× the floor's. The run fails when a goal
+// is missed. Results: bench/results/web_start.json.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
-import { REPO_ROOT } from '../e2e/support/stack.mjs';
+import { REPO_ROOT, makeInstallable } from '../e2e/support/stack.mjs';
 import {
   RESULTS_DIR,
   exportProject,
@@ -28,6 +31,7 @@ import {
 } from './bench_stack.mjs';
 
 const SPLASH_TEXT = 'See your path. Know your potential.';
+const PAINT_GOAL = 0.3;
 const TIME_GOAL = 1.0;
 const JS_GOAL = 1.1;
 const MIN_PAIRS = 9;
@@ -51,11 +55,14 @@ function readOptions() {
 }
 
 /**
- * Records, in the page, the time of the frame that first draws the splash text.
+ * Records, in the page, the time of the frame in which the app's code first draws the splash text.
  * @param {string} text
  */
 function watchForSplashText(text) {
-  const found = () => document.body !== null && document.body.innerText.includes(text);
+  const found = () => {
+    const root = document.getElementById('root');
+    return root !== null && root.innerText.includes(text);
+  };
   const record = () => {
     requestAnimationFrame(() => {
       /** @type {any} */ (window).__splashAt = performance.now();
@@ -77,7 +84,7 @@ function watchForSplashText(text) {
  * @param {string} baseUrl
  * @param {number} slowdown
  * @param {Map<string, number>} gzipSizes gzip size of each script by URL, filled as they load
- * @returns {Promise<{ ms: number, jsGzip: number, scripts: number }>}
+ * @returns {Promise<{ ms: number, paintMs: number, jsGzip: number, scripts: number }>}
  */
 async function openOnce(browser, baseUrl, slowdown, gzipSizes) {
   const context = await newPhoneContext(browser, baseUrl);
@@ -105,8 +112,16 @@ async function openOnce(browser, baseUrl, slowdown, gzipSizes) {
     await page.waitForFunction(() => /** @type {any} */ (window).__splashAt !== undefined, null, {
       timeout: 60_000,
     });
-    const { ms, scriptUrls } = await page.evaluate(() => {
+    // The browser records the first contentful paint once that frame is on the screen, which
+    // for the floor app is the frame after the one the splash text was drawn in.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      { timeout: 10_000 },
+    );
+    const { ms, paintMs, scriptUrls } = await page.evaluate(() => {
       const at = /** @type {any} */ (window).__splashAt;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const urls = performance
         .getEntriesByType('resource')
         .filter(
@@ -118,11 +133,15 @@ async function openOnce(browser, baseUrl, slowdown, gzipSizes) {
       for (const script of document.querySelectorAll('script[src]')) {
         urls.push(/** @type {HTMLScriptElement} */ (script).src);
       }
-      return { ms: at, scriptUrls: [...new Set(urls)].filter((url) => url.endsWith('.js')) };
+      return {
+        ms: at,
+        paintMs: paint.startTime,
+        scriptUrls: [...new Set(urls)].filter((url) => url.endsWith('.js')),
+      };
     });
     await Promise.all(pending);
     const jsGzip = scriptUrls.reduce((sum, url) => sum + (gzipSizes.get(url) ?? 0), 0);
-    return { ms, jsGzip, scripts: scriptUrls.length };
+    return { ms, paintMs, jsGzip, scripts: scriptUrls.length };
   } finally {
     await context.close();
   }
@@ -138,6 +157,7 @@ async function buildBoth() {
     port: ports.app,
     log: console.log,
   });
+  await makeInstallable(APP_DIST, path.join(RESULTS_DIR, 'web-start-app.shell.log'));
   await exportProject({
     projectDir: path.join(REPO_ROOT, 'bench', 'floor'),
     platform: 'web',
@@ -171,8 +191,8 @@ async function main() {
     for (const slowdown of SLOWDOWNS) {
       const appSizes = new Map();
       const floorSizes = new Map();
-      /** @type {{ app: number[], floor: number[], appJs: number[], floorJs: number[] }} */
-      const runs = { app: [], floor: [], appJs: [], floorJs: [] };
+      /** @type {Record<'app' | 'floor' | 'appPaint' | 'floorPaint' | 'appJs' | 'floorJs', number[]>} */
+      const runs = { app: [], floor: [], appPaint: [], floorPaint: [], appJs: [], floorJs: [] };
       // One warm-up of each, not counted: the first context of a browser starts slower.
       await openOnce(browser, app.baseUrl, slowdown, appSizes);
       await openOnce(browser, floor.baseUrl, slowdown, floorSizes);
@@ -184,17 +204,22 @@ async function main() {
               ? await openOnce(browser, app.baseUrl, slowdown, appSizes)
               : await openOnce(browser, floor.baseUrl, slowdown, floorSizes);
           runs[which === 'app' ? 'app' : 'floor'].push(result.ms);
+          runs[which === 'app' ? 'appPaint' : 'floorPaint'].push(result.paintMs);
           runs[which === 'app' ? 'appJs' : 'floorJs'].push(result.jsGzip);
         }
       }
+      const paint = { app: median(runs.appPaint), floor: median(runs.floorPaint) };
       const time = { app: median(runs.app), floor: median(runs.floor) };
       const js = { app: median(runs.appJs), floor: median(runs.floorJs) };
+      const paintRatio = paint.app / paint.floor;
       const timeRatio = time.app / time.floor;
       const jsRatio = js.app / js.floor;
-      failed ||= timeRatio > TIME_GOAL || jsRatio > JS_GOAL;
-      summary.push({ slowdown, pairs, time, js, timeRatio, jsRatio, runs });
+      failed ||= paintRatio > PAINT_GOAL || timeRatio > TIME_GOAL || jsRatio > JS_GOAL;
+      summary.push({ slowdown, pairs, paint, time, js, paintRatio, timeRatio, jsRatio, runs });
       console.log(
         `\nCPU ${slowdown}×, ${pairs} pairs (medians):\n` +
+          `  first contentful paint: app ${paint.app.toFixed(0)} ms, floor ${paint.floor.toFixed(0)} ms, ` +
+          `ratio ${paintRatio.toFixed(2)}× (goal ≤ ${PAINT_GOAL.toFixed(1)}×) ${verdict(paintRatio, PAINT_GOAL)}\n` +
           `  time to splash text: app ${time.app.toFixed(0)} ms, floor ${time.floor.toFixed(0)} ms, ` +
           `ratio ${timeRatio.toFixed(2)}× (goal ≤ ${TIME_GOAL.toFixed(1)}×) ${verdict(timeRatio, TIME_GOAL)}\n` +
           `  start-up JS (gzip):  app ${(js.app / 1024).toFixed(0)} KB, floor ${(js.floor / 1024).toFixed(0)} KB, ` +

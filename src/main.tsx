@@ -7,13 +7,18 @@ import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { connectivity } from '@/core/network/connectivity';
 import { AppNavigator } from '@/core/router/app_navigator';
+import { startAppShell } from '@/core/services/app_shell';
 import { getQueryClient } from '@/core/state/query_client';
+import { refetchFailedOnReconnect } from '@/core/state/refetch_on_reconnect';
 import { appFontSources, firstScreenFontSources } from '@/core/theme/app_fonts';
 import { AppThemeProvider } from '@/core/theme/theme_provider';
 import { guardAnimationDriver } from '@/core/widgets/animation_driver';
+import { dismissFirstFrame } from '@/core/widgets/first_frame';
 import { LiveAnnouncerHost } from '@/core/widgets/live_announcer';
-import { MessageBarHost } from '@/core/widgets/message_bar';
+import { MessageBarHost, showMessage } from '@/core/widgets/message_bar';
+import { OfflineBannerFrame } from '@/core/widgets/offline_banner';
 import { startFirebase } from '@/start_firebase';
 
 // The launch screen stays up until the fonts are in.
@@ -22,8 +27,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 });
 
 /**
- * The root component: query cache, theme, safe areas, the router, the message bar and the
- * screen reader's announcements.
+ * The root component: query cache, theme, safe areas, the offline banner, the router, the message
+ * bar and the screen reader's announcements.
  */
 export function OrvaneApp() {
   const [firstFonts] = useState(() =>
@@ -35,6 +40,9 @@ export function OrvaneApp() {
   useEffect(() => {
     if (!ready) return;
     SplashScreen.hideAsync().catch(() => {});
+    // The splash screen takes the web page's still of itself away once its logo is drawn; any
+    // other first screen is drawn by now.
+    if (firstFonts === appFontSources) dismissFirstFrame();
     // The fonts the first screen did not need arrive while it is up; a file that fails to load
     // leaves its text in the system face.
     if (firstFonts !== appFontSources) loadAsync(appFontSources).catch(() => {});
@@ -47,7 +55,9 @@ export function OrvaneApp() {
     <QueryClientProvider client={getQueryClient()}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppThemeProvider>
-          <AppNavigator />
+          <OfflineBannerFrame>
+            <AppNavigator />
+          </OfflineBannerFrame>
           <MessageBarHost />
           <LiveAnnouncerHost />
         </AppThemeProvider>
@@ -58,7 +68,14 @@ export function OrvaneApp() {
 
 /** The entry point: start Firebase if the device has it, then show the app. */
 export async function main(): Promise<void> {
-  if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  if (Platform.OS === 'web') {
+    document.documentElement.lang = 'en-US';
+    connectivity.watch(window);
+  }
+  refetchFailedOnReconnect(getQueryClient(), connectivity);
+  startAppShell((applyUpdate) =>
+    showMessage('A new version is available', { label: 'Reload', onPress: applyUpdate }),
+  );
   // Before the first animation: the native driver only where there is one.
   guardAnimationDriver();
   await startFirebase();

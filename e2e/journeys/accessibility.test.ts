@@ -54,8 +54,14 @@ journey(
   async ({ page }) => {
     await openSignIn(page);
     assert.equal(await page.title(), 'Sign in · Orvane');
-    // The message bar speaks through a live region that is there before any message.
-    assert.equal(await page.locator('[role="status"][aria-live="polite"]').count(), 1);
+    // The message bar and the offline banner speak through live regions that are there before
+    // any message.
+    for (const region of ['message-bar-region', 'offline-banner-region']) {
+      assert.equal(
+        await page.locator(`[data-testid="${region}"][role="status"][aria-live="polite"]`).count(),
+        1,
+      );
+    }
 
     // Enter in a refused address keeps the focus there, marked invalid and described by the error.
     await tabTo(page, 'Email address');

@@ -56,22 +56,50 @@ export function launchBrowser() {
 
 /**
  * A fresh phone-sized context: its own storage, so IndexedDB and the session start empty.
- * Relative paths in `page.goto` resolve against the base URL.
+ * Relative paths in `page.goto` resolve against the base URL. Service workers are blocked unless
+ * asked for, so that every request comes from the page, where `page.route` and the request log
+ * see it.
  *
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
- * @param {{ touch?: boolean, timezoneId?: string }} [options] `touch`: a touch screen, as on a
- *   phone, so that `page.tap` and `locator.tap` send touch events; `timezoneId`: the browser's
- *   time zone, the machine's by default
+ * @param {{ touch?: boolean, timezoneId?: string, serviceWorkers?: boolean }} [options] `touch`:
+ *   a touch screen, as on a phone, so that `page.tap` and `locator.tap` send touch events;
+ *   `timezoneId`: the browser's time zone, the machine's by default; `serviceWorkers`: let the app
+ *   register its service worker (blocked by default)
  */
-export function newPhoneContext(browser, baseUrl, { touch = false, timezoneId } = {}) {
+export function newPhoneContext(
+  browser,
+  baseUrl,
+  { touch = false, timezoneId, serviceWorkers = false } = {},
+) {
   return browser.newContext({
     baseURL: baseUrl,
     viewport: PHONE_VIEWPORT,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     ...(timezoneId !== undefined && { timezoneId }),
     hasTouch: touch,
+  });
+}
+
+/**
+ * A phone-sized context like `newPhoneContext`'s, in a browser of its own on a profile in
+ * `userDataDir`: a profile on disk rather than an incognito context, as Chromium requires before
+ * it calls a web app installable. Closing the context ends that browser.
+ *
+ * @param {string} userDataDir an empty folder
+ * @param {string} baseUrl
+ * @param {{ serviceWorkers?: boolean }} [options]
+ */
+export function launchPhoneProfile(userDataDir, baseUrl, { serviceWorkers = false } = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    baseURL: baseUrl,
+    viewport: PHONE_VIEWPORT,
+    locale: 'en-US',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
 }
 

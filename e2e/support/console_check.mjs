@@ -8,6 +8,12 @@
  *   emitted, uncaught errors, and failed loads other than the API's refusals
  */
 
+/**
+ * Playwright's own line when a context that blocks service workers (as journeys' contexts do
+ * unless they ask for them) meets the app's registration: the harness's doing, not the app's.
+ */
+const BLOCKED_SERVICE_WORKER = /^\[warning\] Service Worker registration blocked by Playwright$/;
+
 /** The browser's own line for a resource that answered with an error status or did not load. */
 const FAILED_LOAD =
   /^Failed to load resource: (?:the server responded with a status of (\d{3})|net::)/;
@@ -31,7 +37,8 @@ export function watchConsole(context, { baseUrl, allow = [] }) {
   const problems = [];
 
   /** @param {string} line */
-  const allowed = (line) => allow.some((pattern) => pattern.test(line));
+  const allowed = (line) =>
+    BLOCKED_SERVICE_WORKER.test(line) || allow.some((pattern) => pattern.test(line));
 
   /** @param {import('playwright-core').ConsoleMessage} message */
   const expectedRefusal = (message) => {

@@ -1,9 +1,10 @@
 // @ts-check
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { launchBrowser, newPhoneContext } from './browser.mjs';
+import { launchBrowser, launchPhoneProfile, newPhoneContext } from './browser.mjs';
 import { watchConsole } from './console_check.mjs';
 import { e2eBaseUrl } from './e2e_env.mjs';
 import { ARTIFACTS_DIR } from './stack.mjs';
@@ -32,21 +33,46 @@ after(async () => {
  *
  * @param {string} name
  * @param {(journey: JourneyContext) => Promise<void>} body
- * @param {{ skip?: string, allowConsole?: readonly RegExp[], touch?: boolean, timezoneId?: string }} [options]
- *   `skip`: the reason the journey cannot run yet; `allowConsole`: console lines (`[type] text`)
- *   that the journey provokes on purpose, such as the failed loads of an answer it forces to
- *   fail; `touch`: the page has a touch screen (taps send touch events); `timezoneId`: the
- *   browser's time zone (IANA name), where the journey depends on it
+ * @param {{ skip?: string, allowConsole?: readonly RegExp[], touch?: boolean, timezoneId?: string,
+ *   serviceWorkers?: boolean, ownProfile?: boolean }} [options] `skip`: the reason the journey
+ *   cannot run yet; `allowConsole`: console lines (`[type] text`) that the journey provokes on
+ *   purpose, such as the failed loads of an answer it forces to fail; `touch`: the page has a
+ *   touch screen (taps send touch events); `timezoneId`: the browser's time zone (IANA name),
+ *   where the journey depends on it; `serviceWorkers`: let the app register its service worker
+ *   (blocked otherwise, so that every request a journey watches or routes comes from the page
+ *   itself); `ownProfile`: a browser of its own on a fresh profile on disk instead of an
+ *   incognito context (Chromium's install checks refuse incognito)
  */
-export function journey(name, body, { skip, allowConsole = [], touch = false, timezoneId } = {}) {
+export function journey(
+  name,
+  body,
+  {
+    skip,
+    allowConsole = [],
+    touch = false,
+    timezoneId,
+    serviceWorkers = false,
+    ownProfile = false,
+  } = {},
+) {
   test(name, { skip }, async () => {
     const baseUrl = e2eBaseUrl();
-    sharedBrowser ??= launchBrowser();
-    const context = await newPhoneContext(await sharedBrowser, baseUrl, { touch, timezoneId });
+    const profile = ownProfile ? fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-profile-')) : null;
+    let context;
+    if (profile !== null) {
+      context = await launchPhoneProfile(profile, baseUrl, { serviceWorkers });
+    } else {
+      sharedBrowser ??= launchBrowser();
+      context = await newPhoneContext(await sharedBrowser, baseUrl, {
+        touch,
+        timezoneId,
+        serviceWorkers,
+      });
+    }
     // A violation of the server's content security policy is a console error like any other.
     await context.addInitScript(reportPolicyViolations);
     const browserConsole = watchConsole(context, { baseUrl, allow: allowConsole });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     try {
       await body({ page, context, baseUrl });
       const problems = browserConsole.problems();
@@ -61,6 +87,7 @@ export function journey(name, body, { skip, allowConsole = [], touch = false, ti
       throw error;
     } finally {
       await context.close();
+      if (profile !== null) fs.rmSync(profile, { recursive: true, force: true });
     }
   });
 }

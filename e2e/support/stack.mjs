@@ -10,9 +10,12 @@ import { spawnGroup } from './process_group.mjs';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 const DIST_DIR = path.join(ARTIFACTS_DIR, 'dist');
+/** The web export that the runner builds and the backend serves. */
+export const WEB_EXPORT_DIR = DIST_DIR;
 /** The port that the export in DIST_DIR was built for (the base URL is inlined at build time). */
 const PORT_FILE = path.join(ARTIFACTS_DIR, 'port');
 const BUILD_LOG = path.join(ARTIFACTS_DIR, 'build.log');
+const SHELL_LOG = path.join(ARTIFACTS_DIR, 'app_shell.log');
 const METRO_TMP_DIR = path.join(ARTIFACTS_DIR, 'metro-tmp');
 const SERVER_LOG = path.join(ARTIFACTS_DIR, 'server.log');
 
@@ -179,8 +182,44 @@ async function buildWebExport(port, log) {
   if (code !== 0 || !fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error(`The web export failed (exit code ${code}):\n${tail(BUILD_LOG)}`);
   }
+  await makeInstallable(DIST_DIR, SHELL_LOG);
   fs.writeFileSync(PORT_FILE, `${port}\n`);
   log(`Built the web export in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+}
+
+/**
+ * Adds the manifest, the icons, the first frame's files and the service worker to a web export
+ * of the app, as `npm start` does (server/scripts/web_app_shell.ts).
+ *
+ * @param {string} distDir
+ * @param {string} logPath the file that takes its output
+ */
+export async function makeInstallable(distDir, logPath) {
+  const step = spawnGroup(
+    localBin('tsx'),
+    [path.join('server', 'scripts', 'web_app_shell.ts'), distDir],
+    { cwd: REPO_ROOT, env: { ...process.env }, logPath },
+  );
+  const code = await step.exited;
+  if (code !== 0) {
+    throw new Error(
+      `Making the web export installable failed (exit code ${code}):\n${tail(logPath)}`,
+    );
+  }
+}
+
+/**
+ * A second local backend, with the runner's settings, on a free port of its own, serving the
+ * web export in `distDir` (whose files may change under it while it runs).
+ *
+ * @param {string} distDir
+ * @param {string} logPath the file that takes the server's output
+ * @returns {Promise<{ baseUrl: string, stop: () => Promise<number> }>}
+ */
+export async function serveWebExport(distDir, logPath) {
+  const port = await findFreePort();
+  const server = await startServer(port, () => {}, { distDir, logPath });
+  return { baseUrl: `http://${HOST}:${port}`, stop: () => server.stop() };
 }
 
 /**
@@ -188,29 +227,30 @@ async function buildWebExport(port, log) {
  *
  * @param {number} port
  * @param {(line: string) => void} log
+ * @param {{ distDir?: string, logPath?: string }} [options]
  */
-async function startServer(port, log) {
+async function startServer(port, log, { distDir = DIST_DIR, logPath = SERVER_LOG } = {}) {
   const env = {
     ...process.env,
     ...SERVER_SETTINGS,
     HOST,
     PORT: String(port),
-    ORVANE_DIST_DIR: DIST_DIR,
+    ORVANE_DIST_DIR: distDir,
   };
   const server = spawnGroup(localBin('tsx'), [path.join('server', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env,
-    logPath: SERVER_LOG,
+    logPath,
   });
   const readyUrl = `http://${HOST}:${port}/api/v1/openapi.json`;
   try {
     await waitUntilAnswering(readyUrl, server.exited);
   } catch (error) {
     await server.stop();
-    throw new Error(`${/** @type {Error} */ (error).message}\nServer output:\n${tail(SERVER_LOG)}`);
+    throw new Error(`${/** @type {Error} */ (error).message}\nServer output:\n${tail(logPath)}`);
   }
   log(
-    `The local backend answers on http://${HOST}:${port} (log: ${path.relative(REPO_ROOT, SERVER_LOG)}).`,
+    `The local backend answers on http://${HOST}:${port} (log: ${path.relative(REPO_ROOT, logPath)}).`,
   );
   return server;
 }

@@ -1,7 +1,7 @@
 /**
  * `npm start`: builds the web app when dist/ is missing or older than its sources (or was built
- * for another backend address), then starts the server serving both the API and the app, and
- * prints the address to open.
+ * for another backend address) and makes it installable (manifest, icons, service worker), then
+ * starts the server serving both the API and the app, and prints the address to open.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +16,7 @@ import {
   loadConfigOrExit,
   startServer,
 } from '../src/main';
+import { finishWebExport } from './web_app_shell';
 import { BUILD_STAMP, buildReason, type WebBuildSettings } from './web_build_freshness';
 
 /** A port that is free on the host right now, for PORT=0 (the build must know it in advance). */
@@ -30,7 +31,7 @@ function freePort(host: string): Promise<number> {
   });
 }
 
-function buildWebApp(config: ServerConfig, settings: WebBuildSettings): void {
+async function buildWebApp(config: ServerConfig, settings: WebBuildSettings): Promise<void> {
   const result = spawnSync(
     'npx',
     // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
@@ -47,6 +48,17 @@ function buildWebApp(config: ServerConfig, settings: WebBuildSettings): void {
   );
   if (result.status !== 0) {
     console.error('The web build failed (see the output above); the server was not started.');
+    process.exit(1);
+  }
+  try {
+    const { count, size } = await finishWebExport(config.distDir);
+    console.log(
+      `Made the web app installable: manifest, icons, and a service worker precaching ${count} files (${Math.round(size / 1024)} KB).`,
+    );
+  } catch (error) {
+    console.error(
+      `Making the web build installable failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   }
   fs.writeFileSync(path.join(config.distDir, BUILD_STAMP), JSON.stringify(settings) + '\n');
@@ -69,7 +81,7 @@ async function main(): Promise<void> {
   const reason = buildReason(config.distDir, build);
   if (reason !== null) {
     console.log(`Building the web app, because ${reason}...`);
-    buildWebApp(config, build);
+    await buildWebApp(config, build);
   } else {
     console.log(`The web build in ${config.distDir} is up to date.`);
   }

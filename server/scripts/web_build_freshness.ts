@@ -7,7 +7,14 @@ import { BUILD_STAMP } from '../src/web_build';
 export { BUILD_STAMP };
 
 /** What the web build is made from, relative to the repository root. */
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'server/scripts/web_app_shell.ts',
+];
 
 /** The build-time settings that a web build bakes in. */
 export interface WebBuildSettings {

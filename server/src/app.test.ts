@@ -21,6 +21,10 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', HASHED_JS), BIG_SCRIPT);
     fs.writeFileSync(path.join(dir, 'logo.4fdc921086b16fd20677cd51c970ef5a.png'), PNG_BYTES);
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Orvane"}');
+    fs.mkdirSync(path.join(dir, 'nested'));
+    fs.writeFileSync(path.join(dir, 'nested', 'sw.js'), 'console.log(2);');
     fs.writeFileSync(path.join(os.tmpdir(), 'orvane-secret.txt'), 'secret');
     outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-outside-'));
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
@@ -47,11 +51,14 @@ describe('web build', () => {
     },
   );
 
-  it('serves the files of the build with their content type', async () => {
-    const response = await server.request({ url: '/_expo/static/js/app.js' });
+  it.each([
+    ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name":"Orvane"}'],
+  ])('serves the build file %s with its content type', async (url, type, body) => {
+    const response = await server.request({ url });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(response.body).toBe('console.log(1);');
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.body).toBe(body);
   });
 
   it.each([
@@ -135,6 +142,9 @@ describe('web build', () => {
       'public, max-age=31536000, immutable',
     ],
     ['a file with a plain name', '/_expo/static/js/app.js', 'public, max-age=3600'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['a file named like the service worker in a folder', '/nested/sw.js', 'public, max-age=3600'],
+    ['the manifest', '/manifest.webmanifest', 'public, max-age=3600'],
   ])('caches %s (%s) by its cache rule', async (_case, url, cacheControl) => {
     const response = await server.request({ url });
     expect(response.statusCode).toBe(200);

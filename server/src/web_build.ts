@@ -9,6 +9,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -147,13 +148,18 @@ export async function webBuildRoutes(app: FastifyInstance, distDir: string): Pro
 /** The export names a file by its content: a hash of 32 hex digits before the extension. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
+/** The service worker's script, at the root of the build (its scope is the whole app). */
+const SERVICE_WORKER = 'sw.js';
+
 /**
- * index.html is fetched afresh every time, so a new build reaches the browser on its next load;
- * files named by their content never change under their name and are kept for a year; anything
- * else (favicon.ico, metadata.json) for an hour.
+ * index.html and the service worker are fetched afresh every time, so a new build reaches the
+ * browser on its next load or update check; files named by their content never change under
+ * their name and are kept for a year; anything else (favicon.ico, the manifest and its icons)
+ * for an hour.
  */
 export function cacheControlOf(realPath: string, realIndex: string): string {
   if (realPath === realIndex) return 'no-cache';
+  if (realPath === path.join(path.dirname(realIndex), SERVICE_WORKER)) return 'no-cache';
   if (CONTENT_HASHED.test(path.basename(realPath))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

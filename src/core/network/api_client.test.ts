@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import { ApiClient } from './api_client';
 import { ApiException, NO_CONNECTION_MESSAGE, SessionEndedException } from './api_exception';
+import { Connectivity } from './connectivity';
 import { guardRequest } from './guard_request';
 import { JsonDecimal } from './json_value';
 
@@ -210,6 +211,46 @@ describe('no connection', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const api = client({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
     expect((await failure(api.http.get('/me'))).message).toBe(NO_CONNECTION_MESSAGE);
+  });
+});
+
+describe('what requests tell of the connection', () => {
+  async function refusedBaseUrl(): Promise<string> {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return `http://127.0.0.1:${port}/api/v1`;
+  }
+
+  it('a refused connection means offline, and the next answer, even an error, online again', async () => {
+    const connectivity = new Connectivity();
+    const reconnected = jest.fn();
+    connectivity.onReconnect(reconnected);
+
+    await failure(client({ baseUrl: await refusedBaseUrl(), connectivity }).http.get('/me'));
+    expect(connectivity.isOffline()).toBe(true);
+
+    handler = (_req, res) => json(res, 500, '{"message":"Server error"}');
+    await failure(client({ connectivity }).http.get('/me'));
+    expect(connectivity.isOffline()).toBe(false);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a time limit', false],
+    ['a cancelled request', true],
+  ])('%s says nothing of the connection', async (_case, cancel) => {
+    const connectivity = new Connectivity();
+    connectivity.requestFailedToConnect();
+    handler = () => {};
+    const controller = new AbortController();
+    const request = client({ receiveTimeoutMs: 150, connectivity }).http.get('/me', {
+      signal: controller.signal,
+    });
+    if (cancel) controller.abort();
+    await expect(request).rejects.toThrow();
+    expect(connectivity.isOffline()).toBe(true);
   });
 });
 

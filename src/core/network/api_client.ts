@@ -15,6 +15,7 @@ import {
 import { apiBaseUrl } from '@/core/config/env';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 
+import { connectivity as sharedConnectivity, type Connectivity } from './connectivity';
 import { parseJson } from './json_value';
 import { markSessionRejected, sessionRejections } from './session_rejection';
 
@@ -44,6 +45,8 @@ export interface ApiClientOptions {
    * the backend has ended that session. Called before the failure reaches the caller.
    */
   onSessionRejected?: (token: string) => void;
+  /** Told whether each request reached the server; the app's shared one by default. */
+  connectivity?: Connectivity;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
@@ -171,14 +174,27 @@ export class ApiClient {
       config.onDownloadProgress?.(event);
     };
 
+    const reached = this.options.connectivity ?? sharedConnectivity;
     try {
-      return await this.transport({
+      const response = await this.transport({
         ...config,
         signal: controller.signal,
         onUploadProgress,
         onDownloadProgress,
       });
+      reached.answerArrived();
+      return response;
     } catch (error) {
+      // An error status is an answer; no answer at all (not a time limit or a cancel) means the
+      // request found no way to the server.
+      if (error instanceof AxiosError && error.response !== undefined) reached.answerArrived();
+      else if (
+        timeout === undefined &&
+        error instanceof AxiosError &&
+        error.code !== AxiosError.ERR_CANCELED
+      ) {
+        reached.requestFailedToConnect();
+      }
       throw timeout ?? error;
     } finally {
       disarm();

@@ -46,6 +46,7 @@ export const AppIcons = {
   close: 'close',
   calendarBlank: 'calendar-blank',
   calendarOutlined: 'calendar-outline',
+  installApp: 'cellphone-arrow-down',
 } as const satisfies Record<string, MaterialIconName>;
 
 type Props = {

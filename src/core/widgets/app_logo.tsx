@@ -11,13 +11,15 @@ type Props = {
   /** The logo is the screen's top heading (a screen that shows nothing else to head it). */
   heading?: boolean;
   testID?: string;
+  /** Called once the picture has loaded, or failed to. */
+  onLoadEnd?: () => void;
 };
 
 /**
  * The Orvane mark: an open palm under a crescent moon, read out once as "Orvane" (the picture
  * itself is hidden, so that its own text is not read a second time).
  */
-export function AppLogo({ size, heading = false, testID = 'app-logo' }: Props) {
+export function AppLogo({ size, heading = false, testID = 'app-logo', onLoadEnd }: Props) {
   return (
     <View
       accessible
@@ -30,6 +32,7 @@ export function AppLogo({ size, heading = false, testID = 'app-logo' }: Props) {
         source={logo}
         style={{ width: size, height: size }}
         resizeMode="contain"
+        onLoadEnd={onLoadEnd}
         accessibilityIgnoresInvertColors
         {...hiddenFromAccessibility}
       />

@@ -22,6 +22,7 @@ export { AppScreen } from './app_screen';
 export { AppScrollView } from './app_scroll_view';
 export { AppText } from './app_text';
 export { AppTextField, type TextFieldAction } from './app_text_field';
+export { dismissFirstFrame } from './first_frame';
 export { FitText, FitTextGroup } from './fit_text';
 export { hiddenFromAccessibility } from './hidden_from_accessibility';
 export { LoadStateView } from './load_state_view';

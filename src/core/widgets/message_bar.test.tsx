@@ -4,6 +4,7 @@ import {
   clearAllMessages,
   clearMessages,
   MessageBarHost,
+  messageBarActionDuration,
   messageBarDuration,
   messageBarGap,
   messageBarQueue,
@@ -114,6 +115,21 @@ describe('message bar', () => {
   });
 
   describe('a new screen', () => {
+    it('keeps a message with an action, which is about the app, not the screen', () => {
+      renderWithTheme(<MessageBarHost />);
+      const reload = jest.fn();
+      act(() => {
+        showMessage('A new version is available', { label: 'Reload', onPress: reload });
+        showMessage("Could not load today's fortune. Please try again.");
+      });
+
+      act(() => clearAllMessages());
+
+      expect(screen.getByText('A new version is available')).toBeOnTheScreen();
+      advance(messageBarActionDuration + messageBarGap);
+      expect(screen.queryByText("Could not load today's fortune. Please try again.")).toBeNull();
+    });
+
     it("takes the old screen's messages off and then shows those handed on to it", () => {
       renderWithTheme(<MessageBarHost />);
       act(() => {
@@ -168,5 +184,38 @@ describe('message bar', () => {
     off();
     expect(messageBarQueue.height()).toBe(0);
     expect(heights).toContain(64);
+  });
+
+  describe('with an action', () => {
+    it('runs the action once when its button is pressed, and lets the message go at once', () => {
+      renderWithTheme(<MessageBarHost />);
+      const reload = jest.fn();
+      act(() => {
+        showMessage('A new version is available', { label: 'Reload', onPress: reload });
+        showMessage('next');
+      });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+      expect(reload).toHaveBeenCalledTimes(1);
+
+      advance(messageBarGap);
+      expect(screen.queryByText('A new version is available')).toBeNull();
+      expect(screen.getByText('next')).toBeOnTheScreen();
+    });
+
+    it('stays up long enough to reach the button, then goes without running it', () => {
+      renderWithTheme(<MessageBarHost />);
+      const reload = jest.fn();
+      act(() => showMessage('A new version is available', { label: 'Reload', onPress: reload }));
+
+      advance(messageBarDuration);
+      expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
+
+      advance(messageBarActionDuration - messageBarDuration);
+      advance(messageBarGap);
+      expect(screen.queryByText('A new version is available')).toBeNull();
+      expect(reload).not.toHaveBeenCalled();
+    });
   });
 });

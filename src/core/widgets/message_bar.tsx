@@ -1,14 +1,25 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppFonts, fontOf } from '@/core/theme/app_fonts';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { CONTENT_MAX_WIDTH } from './window_layout';
 
 /** How long one message stays up. */
 export const messageBarDuration = 4000;
+/** How long a message with an action stays up: long enough to reach its button. */
+export const messageBarActionDuration = 10000;
 /** The pause between one message leaving and the next appearing, for the exit animation. */
 export const messageBarGap = 250;
 
@@ -18,7 +29,10 @@ export const messageBarGap = 250;
  */
 export type MessageTopic = string;
 
-type Message = { id: number; text: string; topic: MessageTopic | null };
+/** A button at the end of a message ("Reload"); pressing it also takes the message away. */
+export type MessageAction = { label: string; onPress: () => void };
+
+type Message = { id: number; text: string; topic: MessageTopic | null; action?: MessageAction };
 
 /** What the bar shows: the latest message, and whether it is still up or sliding away. */
 export type MessageBarState = { message: Message | null; visible: boolean };
@@ -38,12 +52,12 @@ export class MessageBarQueue {
   private barHeight = 0;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string, topic: MessageTopic | null = null): void {
+  show(text: string, topic: MessageTopic | null = null, action?: MessageAction): void {
     if (typeof text !== 'string') {
       throw new TypeError(`A message must be a text, got ${typeof text}`);
     }
     if (topic !== null) this.clearTopic(topic);
-    this.waiting.push({ id: this.nextId++, text, topic });
+    this.waiting.push({ id: this.nextId++, text, topic, ...(action !== undefined && { action }) });
     if (this.timer === null) this.showNext();
   }
 
@@ -56,9 +70,31 @@ export class MessageBarQueue {
     const shown = this.state.message;
     if (shown === null || !this.state.visible || shown.topic !== topic) return;
     if (this.timer !== null) clearTimeout(this.timer);
-    this.state = { message: shown, visible: false };
+    this.hide(shown);
+  }
+
+  /**
+   * Takes off the messages about the screen in front (a new one has come): all but those with an
+   * action, which are about the app (a new version to load) and wait for their button.
+   */
+  clearScreenMessages(): void {
+    this.waiting = this.waiting.filter((message) => message.action !== undefined);
+    const shown = this.state.message;
+    if (shown !== null && this.state.visible && shown.action !== undefined) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.state = { message: null, visible: false };
     this.emit();
-    this.timer = setTimeout(() => this.showNext(), messageBarGap);
+    this.showNext();
+  }
+
+  /** Runs the action of the message shown and lets the message go at once. */
+  pressAction(id: number): void {
+    const { message, visible } = this.state;
+    if (message === null || message.id !== id || !visible || message.action === undefined) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.hide(message);
+    message.action.onPress();
   }
 
   /** The bar's state; a new object whenever it changes. */
@@ -117,11 +153,16 @@ export class MessageBarQueue {
     }
     this.state = { message: next, visible: true };
     this.emit();
-    this.timer = setTimeout(() => {
-      this.state = { message: next, visible: false };
-      this.emit();
-      this.timer = setTimeout(() => this.showNext(), messageBarGap);
-    }, messageBarDuration);
+    this.timer = setTimeout(
+      () => this.hide(next),
+      next.action === undefined ? messageBarDuration : messageBarActionDuration,
+    );
+  }
+
+  private hide(message: Message): void {
+    this.state = { message, visible: false };
+    this.emit();
+    this.timer = setTimeout(() => this.showNext(), messageBarGap);
   }
 
   private emit(): void {
@@ -134,10 +175,12 @@ export const messageBarQueue = new MessageBarQueue();
 
 /**
  * Shows `text` in the transient message bar at the bottom of the screen in front. With a
- * `topic`, earlier messages of that topic leave the bar first.
+ * `topic`, earlier messages of that topic leave the bar first; with an action, a button at the
+ * message's end.
  */
-export function showMessage(text: string, topic?: MessageTopic): void {
-  messageBarQueue.show(text, topic ?? null);
+export function showMessage(text: string, about?: MessageTopic | MessageAction): void {
+  if (typeof about === 'object') messageBarQueue.show(text, null, about);
+  else messageBarQueue.show(text, about ?? null);
 }
 
 /** Takes the messages of `topic` off the bar (the action they were about has now succeeded). */
@@ -157,11 +200,11 @@ export function showMessageOnNextScreen(text: string): void {
 }
 
 /**
- * Takes every message off the bar: a new screen has come to the front. The messages meant for it
- * show then.
+ * Takes the messages about the screen in front off the bar: a new screen has come to the front.
+ * The messages meant for it show then.
  */
 export function clearAllMessages(): void {
-  messageBarQueue.clear();
+  messageBarQueue.clearScreenMessages();
   const handedOn = nextScreenMessages;
   nextScreenMessages = [];
   for (const text of handedOn) messageBarQueue.show(text, null);
@@ -247,7 +290,25 @@ export function MessageBarHost() {
             style={[styles.bar, { backgroundColor: messageBar.background, opacity }]}
             testID="message-bar"
           >
-            <Text style={messageBar.textStyle}>{drawn.text}</Text>
+            <Text style={[messageBar.textStyle, styles.text]}>{drawn.text}</Text>
+            {drawn.action !== undefined && (
+              <Pressable
+                role="button"
+                onPress={() => messageBarQueue.pressAction(drawn.id)}
+                style={styles.action}
+                testID="message-bar-action"
+              >
+                <Text
+                  style={[
+                    messageBar.textStyle,
+                    fontOf(AppFonts.manropeBold),
+                    { color: theme.colors.primary },
+                  ]}
+                >
+                  {drawn.action.label}
+                </Text>
+              </Pressable>
+            )}
           </Animated.View>
         </View>
       )}
@@ -267,7 +328,20 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     elevation: 6,
+  },
+  text: { flexShrink: 1, flexGrow: 1 },
+  // The bar's own padding is narrowed around the button, which keeps its 48 × 48 target.
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    marginVertical: -14,
+    marginRight: -8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -9,6 +9,7 @@ import { contrastRatio } from '@/core/theme/contrast';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { chat, reports, scans, users } from '@/data/testing/fixtures';
+import { installOffer } from '@/core/services/install_offer';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
 import {
   heldReply,
@@ -457,5 +458,40 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
 
     expect(textsCutAtFontScale(fontScale)).toEqual([]);
     expect(touchTargetProblems()).toEqual([]);
+  });
+});
+
+describe('the install offer of the web app', () => {
+  /** Makes the browser's install offer, as Chromium fires it on a page it can install. */
+  function browserOffersInstall() {
+    const listeners: Record<string, (event: Event) => void> = {};
+    installOffer.watch({
+      addEventListener: (type, listener) => (listeners[type] = listener),
+      matchMedia: () => ({ matches: false }),
+    });
+    const prompt = jest.fn(async () => {});
+    const event = Object.assign(new Event('beforeinstallprompt'), {
+      prompt,
+      userChoice: Promise.resolve({ outcome: 'accepted' as const }),
+    });
+    act(() => listeners.beforeinstallprompt(event));
+    return prompt;
+  }
+
+  it('has no row while the browser offers nothing', async () => {
+    await openSettings();
+
+    expect(screen.queryByRole('button', { name: 'Install Orvane' })).toBeNull();
+  });
+
+  it('"Install Orvane" opens the browser’s install dialog once, and then the row goes', async () => {
+    await openSettings();
+    const prompt = browserOffersInstall();
+
+    await press(row('Install Orvane'));
+
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Install Orvane' })).toBeNull();
+    expect(appRouter.currentPath()).toBe('/settings');
   });
 });

@@ -16,6 +16,8 @@ import {
   useMounted,
 } from '@/core/widgets';
 import { useSignOut } from '@/features/notifications/application/sign_out';
+import { installOffer, useInstallOfferAvailable } from '@/core/services/install_offer';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 import {
   dataExportControllerProvider,
@@ -35,6 +37,7 @@ const appVersion = '1.0.0';
 export function SettingsScreen() {
   const isMounted = useMounted();
   const exportProgress = useQuery(dataExportProgressProvider()).data ?? null;
+  const canInstall = useInstallOfferAvailable();
 
   const _downloadMyData = async () => {
     try {
@@ -110,6 +113,13 @@ export function SettingsScreen() {
         subtitle={appVersion}
         testID="settings-version"
       />
+      {canInstall && (
+        <AppListTile
+          icon={AppIcons.installApp}
+          title="Install Orvane"
+          onPress={() => void installOffer.install().catch(reportUncaughtError)}
+        />
+      )}
     </AppScreen>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { appRouter } from '@/core/router/app_router';
-import { AppLogo, AppScreen, AppText, useMounted } from '@/core/widgets';
+import { AppLogo, AppScreen, AppText, dismissFirstFrame, useMounted } from '@/core/widgets';
 import type { UserModel } from '@/data/models/user_model';
 import { authController } from '@/features/auth/application/auth_controller';
 
@@ -18,12 +18,16 @@ export function SplashScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => void _resolveDestination(isMounted), splashDelayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      dismissFirstFrame();
+    };
   }, [isMounted]);
 
   return (
     <AppScreen title="Orvane" contentStyle={styles.body} testID="splash-screen">
-      <AppLogo size={180} heading />
+      {/* The web page's still of this screen gives way once the logo is drawn. */}
+      <AppLogo size={180} heading onLoadEnd={dismissFirstFrame} />
       <AppText variant="bodyMedium" align="center" style={styles.tagline}>
         See your path. Know your potential.
       </AppText>
