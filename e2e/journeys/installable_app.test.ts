@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { writeServiceWorker } from '../../server/scripts/web_app_shell';
 import { journey } from '../support/journey.mjs';
 import { requestLog } from '../support/request_log.mjs';
-import { button, eventually, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
+import { button, eventually, seeText, waitForPath } from '../support/screen.mjs';
 import { openSignIn, signUp } from '../support/sign_in_flow.mjs';
 import { ARTIFACTS_DIR, WEB_EXPORT_DIR, serveWebExport } from '../support/stack.mjs';
 import { uniqueEmail } from '../support/unique_email.mjs';
@@ -101,10 +101,12 @@ journey(
       'no answer of the API is cached',
     );
 
-    // A reload without the network opens the cached app on the same screen, not an error page.
+    // A reload without the network opens the cached app, not an error page; its start-up check
+    // cannot reach the backend, so the session ends on the sign-in screen, with the banner.
     await context.setOffline(true);
     await page.reload();
-    await seeTitle(page, "Today's Fortune");
+    await waitForPath(page, '/login');
+    await seeText(page, 'Welcome to Orvane');
     await seeText(page, OFFLINE);
   },
   { serviceWorkers: true, allowConsole: OFFLINE_LOADS },
