@@ -1,15 +1,10 @@
-import {
-  queryOptions,
-  useIsMutating,
-  useMutation,
-  useQuery,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { sessionRejections } from '@/core/network/session_rejection';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { getQueryClient } from '@/core/state/query_client';
+import { useScreenAction, type ScreenActionCallbacks } from '@/core/state/use_screen_action';
 import type { UserModel } from '@/data/models/user_model';
 import {
   authApiServiceProvider,
@@ -301,15 +296,14 @@ export function useSession() {
  * run once the screen has gone.
  */
 export function useDeleteAccount() {
-  const mutation = useMutation({
+  const deletion = useScreenAction({
     mutationKey: deleteAccountKey,
-    mutationFn: () => authController().deleteAccount(),
+    run: () => authController().deleteAccount(),
   });
-  const busy = useIsMutating({ mutationKey: deleteAccountKey }) > 0 || mutation.isPending;
   return {
-    busy,
-    deleteAccount: (callbacks: { onError?: (error: unknown) => void } = {}) => {
-      if (!busy) mutation.mutate(undefined, callbacks);
+    busy: deletion.busy,
+    deleteAccount: (callbacks: ScreenActionCallbacks<void> = {}) => {
+      deletion.start(undefined, callbacks);
     },
   };
 }

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { messageFor } from '@/core/network/message_for';
 import { appRouter } from '@/core/router/app_router';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import {
   AppLogo,
   AppScreen,
@@ -10,7 +11,6 @@ import {
   AppTextField,
   FilledButton,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
 import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
@@ -19,41 +19,37 @@ import { emailError, normalizedEmail } from './sign_in_rules';
 
 /** Sign-in, first step: the user's e-mail address, to which a one-time code is sent. */
 export function LoginScreen() {
-  const isMounted = useMounted();
   // The address a code was last sent to from this tab, for a code screen that a reload lost.
   const [email, setEmail] = useState(() => codeRequestMemory().recall()?.email ?? '');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // One code request at a time: the keyboard's "done" key does nothing while one is in flight,
   // like the disabled button, also before the busy flag's redraw has disabled the button.
-  const requesting = useRef(false);
+  const request = useScreenAction({
+    run: async (address: string) => {
+      const result = await authController().requestOtp(address);
+      codeRequestMemory().remember(address, result.resendAfterSeconds);
+      return result;
+    },
+  });
 
-  const _submit = async () => {
-    if (requesting.current) return;
+  const _submit = () => {
+    if (request.busy) return;
     const problem = emailError(email);
     setError(problem);
     if (problem !== null) return;
 
-    requesting.current = true;
-    setBusy(true);
     const address = normalizedEmail(email);
-    try {
-      const result = await authController().requestOtp(address);
-      codeRequestMemory().remember(address, result.resendAfterSeconds);
-      if (isMounted()) {
+    request.start(address, {
+      onSuccess: (result) =>
         appRouter.push('/otp-verify', {
           email: address,
           resendAfterSeconds: result.resendAfterSeconds,
-        });
-      }
-    } catch (failure) {
-      if (isMounted()) {
-        showMessage(failure instanceof ApiException ? failure.message : 'Something went wrong.');
-      }
-    } finally {
-      requesting.current = false;
-      if (isMounted()) setBusy(false);
-    }
+        }),
+      onError: (failure) => {
+        const message = messageFor(failure, 'Something went wrong.');
+        if (message !== null) showMessage(message);
+      },
+    });
   };
 
   return (
@@ -78,14 +74,14 @@ export function LoginScreen() {
         textContentType="emailAddress"
         autoCapitalize="none"
         autoCorrect={false}
-        onSubmitEditing={() => void _submit()}
+        onSubmitEditing={_submit}
         testID="login-email"
       />
       <FilledButton
         label="Send Code"
         fullWidth
-        busy={busy}
-        onPress={() => void _submit()}
+        busy={request.busy}
+        onPress={_submit}
         style={styles.send}
         testID="login-send-code"
       />

@@ -8,8 +8,9 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { messageFor } from '@/core/network/message_for';
 import { appRouter } from '@/core/router/app_router';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import {
   AppBar,
   AppScreen,
@@ -18,7 +19,6 @@ import {
   FilledButton,
   TextButton,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 import { authController } from '@/features/auth/application/auth_controller';
 import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
@@ -38,16 +38,11 @@ const resendTopic = 'otp-resend';
 
 /** Sign-in, second step: the code from the e-mail, and the user's name when the backend asks. */
 export function OtpScreen({ email, resendAfterSeconds }: Props) {
-  const isMounted = useMounted();
   const [code, setCode] = useState('');
   const [fullName, setFullName] = useState('');
   const [showNameField, setShowNameField] = useState(false);
   const nameField = useRef<TextInput>(null);
   const codeFit = useCodeFieldFit();
-  const [verifying, setVerifying] = useState(false);
-  // One verification at a time, also before the verifying flag's redraw has disabled the button.
-  const verifyingNow = useRef(false);
-  const [resending, setResending] = useState(false);
   const { secondsRemaining, restart } = useResendCountdown(resendAfterSeconds);
 
   // The field the backend asked for takes the focus as it appears.
@@ -55,48 +50,54 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
     if (showNameField) nameField.current?.focus();
   }, [showNameField]);
 
-  const _verify = async () => {
-    if (verifyingNow.current) return;
+  // One verification and one resend at a time, also before a busy flag's redraw has disabled
+  // its button.
+  const verification = useScreenAction({
+    run: async ({ code: trimmedCode, fullName: name }: { code: string; fullName: string }) => {
+      await authController().verifyOtp(email, trimmedCode, fullNameToSend(name));
+      codeRequestMemory().forget();
+    },
+  });
+  const resend = useScreenAction({
+    run: async () => {
+      const result = await authController().requestOtp(email);
+      codeRequestMemory().remember(email, result.resendAfterSeconds);
+      return result;
+    },
+  });
+
+  const _verify = () => {
+    if (verification.busy) return;
     const trimmedCode = code.trim();
     if (!isCompleteCode(trimmedCode)) {
       showMessage('Enter the 6-digit code.');
       return;
     }
-    verifyingNow.current = true;
-    setVerifying(true);
-    try {
-      await authController().verifyOtp(email, trimmedCode, fullNameToSend(fullName));
-      codeRequestMemory().forget();
-      if (isMounted()) appRouter.go('/dashboard');
-    } catch (failure) {
-      const message = failure instanceof ApiException ? failure.message : 'Verification failed.';
-      if (asksForFullName(message)) setShowNameField(true);
-      if (isMounted()) showMessage(message);
-    } finally {
-      verifyingNow.current = false;
-      if (isMounted()) setVerifying(false);
-    }
+    verification.start(
+      { code: trimmedCode, fullName },
+      {
+        onSuccess: () => appRouter.go('/dashboard'),
+        onError: (failure) => {
+          const message = messageFor(failure, 'Verification failed.');
+          if (message === null) return;
+          if (asksForFullName(message)) setShowNameField(true);
+          showMessage(message);
+        },
+      },
+    );
   };
 
-  const _resend = async () => {
-    setResending(true);
-    try {
-      const result = await authController().requestOtp(email);
-      codeRequestMemory().remember(email, result.resendAfterSeconds);
-      if (isMounted()) {
+  const _resend = () => {
+    resend.start(undefined, {
+      onSuccess: (result) => {
         restart(result.resendAfterSeconds);
         showMessage('A new code was sent.', resendTopic);
-      }
-    } catch (failure) {
-      if (isMounted()) {
-        showMessage(
-          failure instanceof ApiException ? failure.message : 'Could not resend code.',
-          resendTopic,
-        );
-      }
-    } finally {
-      if (isMounted()) setResending(false);
-    }
+      },
+      onError: (failure) => {
+        const message = messageFor(failure, 'Could not resend code.');
+        if (message !== null) showMessage(message, resendTopic);
+      },
+    });
   };
 
   const counting = secondsRemaining > 0;
@@ -142,16 +143,16 @@ export function OtpScreen({ email, resendAfterSeconds }: Props) {
       <FilledButton
         label="Verify"
         fullWidth
-        busy={verifying}
-        onPress={() => void _verify()}
+        busy={verification.busy}
+        onPress={_verify}
         style={styles.verify}
         testID="otp-verify"
       />
       <TextButton
         label={counting ? `Resend code in ${secondsRemaining}s` : 'Resend code'}
         disabled={counting}
-        busy={resending}
-        onPress={() => void _resend()}
+        busy={resend.busy}
+        onPress={_resend}
         style={styles.resend}
         testID="otp-resend"
       />

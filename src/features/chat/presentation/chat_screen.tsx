@@ -12,8 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException, endsSession } from '@/core/network/api_exception';
+import { isUnexpected, messageFor } from '@/core/network/message_for';
 import { loadAgain } from '@/core/state/query_client';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -28,7 +29,6 @@ import {
   CONTENT_MAX_WIDTH,
   LoadStateView,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 import { webAria } from '@/core/widgets/web_aria';
 import type { ChatMessageModel } from '@/data/models/chat_message_model';
@@ -38,7 +38,6 @@ import {
   useConversation,
   type Conversation,
 } from '@/features/chat/application/chat_controller';
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 /** How long the list takes to glide to its end after a question or an answer. */
 export const SCROLL_TO_END_MS = 250;
@@ -68,43 +67,40 @@ const lengthOf = (text: string) => Array.from(text).length;
 export function ChatScreen() {
   const conversation = useConversation();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // One question at a time, also before the sending mark's redraw has disabled the button.
-  const sendingNow = useRef(false);
   const listRef = useRef<FlatList<ChatMessageModel>>(null);
-  const isMounted = useMounted();
   const endScroll = useEndScroll(listRef);
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
 
   const _scrollToBottom = endScroll.schedule;
 
-  const _send = async () => {
+  const sending = useScreenAction({
+    run: (question: string) => chatController().sendMessage(question),
+    reports: (error) => isUnexpected(error),
+  });
+
+  const _send = () => {
     const question = text.trim();
-    if (question === '' || sendingNow.current) return;
+    // One question at a time, also before the sending mark's redraw has disabled the button.
+    if (question === '' || sending.busy) return;
     if (lengthOf(question) > MAX_QUESTION_LENGTH) {
       showMessage(TOO_LONG);
       return;
     }
-    setText('');
-    sendingNow.current = true;
-    setSending(true);
-    _scrollToBottom();
-    try {
-      await chatController().sendMessage(question);
-      if (isMounted()) _scrollToBottom();
-    } catch (error) {
-      if (!(error instanceof ApiException)) reportUncaughtError(error);
-      // A session that ended takes the user to sign-in; the chat has nothing to say about it.
-      if (isMounted() && !(error instanceof ApiException && endsSession(error))) {
+    const started = sending.start(question, {
+      onSuccess: _scrollToBottom,
+      onError: (error) => {
+        // A session that ended takes the user to sign-in; the chat has nothing to say about it.
+        const message = messageFor(error, SEND_FAILED);
+        if (message === null) return;
         // The question comes back to be sent again, unless a new one is being typed.
         setText((typed) => (typed === '' ? question : typed));
-        showMessage(error instanceof ApiException ? error.message : SEND_FAILED);
-      }
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
+        showMessage(message);
+      },
+    });
+    if (!started) return;
+    setText('');
+    _scrollToBottom();
   };
 
   return (
@@ -140,8 +136,8 @@ export function ChatScreen() {
         <_InputRow
           text={text}
           onChangeText={setText}
-          sending={sending}
-          onSend={() => void _send()}
+          sending={sending.busy}
+          onSend={_send}
           theme={theme}
         />
       </KeyboardAvoidingView>

@@ -1,6 +1,5 @@
-import { useIsMutating, useMutation } from '@tanstack/react-query';
-
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import { authController, signOutKey } from '@/features/auth/application/auth_controller';
 
 import { pushNotificationServiceProvider } from './push_notification_providers';
@@ -19,12 +18,11 @@ export function signOut(): Promise<void> {
  * rule, so it holds whether or not the screen is still shown.
  */
 export function useSignOut() {
-  const mutation = useMutation({ mutationKey: signOutKey, mutationFn: signOut });
-  const busy = useIsMutating({ mutationKey: signOutKey }) > 0 || mutation.isPending;
+  const signingOut = useScreenAction({ mutationKey: signOutKey, run: signOut });
   return {
-    busy,
+    busy: signingOut.busy,
     signOut: () => {
-      if (!busy) mutation.mutate(undefined, { onError: reportUncaughtError });
+      signingOut.start(undefined, { onError: reportUncaughtError });
     },
   };
 }

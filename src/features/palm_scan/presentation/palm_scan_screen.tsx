@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ApiException, endsSession } from '@/core/network/api_exception';
+import { isUnexpected, messageFor } from '@/core/network/message_for';
 import { appRouter } from '@/core/router/app_router';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import { withOpacity } from '@/core/theme/app_colors';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -30,8 +31,6 @@ import {
   type PictureSource,
 } from '@/features/palm_scan/application/palm_picture_picker';
 import { palmScanUploadControllerProvider } from '@/features/palm_scan/application/palm_scan_controller';
-
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 type Props = {
   /** The problems the backend found with the last photographs, or null. */
@@ -62,10 +61,7 @@ function retakeNotice(issues: readonly string[] | null): string | null {
 /** Where a reading starts: a picture of each palm, then the upload. */
 export function PalmScanScreen({ retakeIssues }: Props) {
   const [pictures, setPictures] = useState<Pictures>({ left: null, right: null });
-  const [submitting, setSubmitting] = useState(false);
   const [uploadProgress, setUploadProgress] = useState(0);
-  // Guards against a second press before the first one's redraw has disabled the button.
-  const submittingNow = useRef(false);
   const theme = useAppTheme();
   const isMounted = useMounted();
   const sourceSheet = useAppBottomSheet<PictureSource>();
@@ -93,31 +89,31 @@ export function PalmScanScreen({ retakeIssues }: Props) {
     setSlotChanged(true);
   };
 
-  const _startAnalysis = async () => {
-    const { left, right } = pictures;
-    if ((left === null && right === null) || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    setUploadProgress(0);
-    try {
-      const scan = await palmScanUploadControllerProvider().submitScan(left, right, {
+  const upload = useScreenAction({
+    run: ({ left, right }: Pictures) =>
+      palmScanUploadControllerProvider().submitScan(left, right, {
         onUploadProgress: (fraction) => {
           if (isMounted()) setUploadProgress(fraction);
         },
-      });
-      if (isMounted()) appRouter.go('/analysis', { scanId: scan.id });
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (isMounted() && !endsSession(error)) showMessage(error.message);
-      } else if (error instanceof PalmPictureReadError) {
-        if (isMounted()) showMessage(UNREADABLE_PICTURE_TEXT);
-      } else {
-        reportUncaughtError(error);
-      }
-    } finally {
-      submittingNow.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+      }),
+    reports: (error) => isUnexpected(error, [PalmPictureReadError]),
+  });
+  const submitting = upload.busy;
+
+  const _startAnalysis = () => {
+    const { left, right } = pictures;
+    // One upload at a time, also before the first press's redraw has disabled the button.
+    if (left === null && right === null) return;
+    const started = upload.start(pictures, {
+      onSuccess: (scan) => appRouter.go('/analysis', { scanId: scan.id }),
+      onError: (error) => {
+        // What is neither the backend's nor the picture's fault was reported; it shows nothing.
+        const message =
+          error instanceof PalmPictureReadError ? UNREADABLE_PICTURE_TEXT : messageFor(error, null);
+        if (message !== null) showMessage(message);
+      },
+    });
+    if (started) setUploadProgress(0);
   };
 
   const canSubmit = (pictures.left !== null || pictures.right !== null) && !submitting;
@@ -171,7 +167,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
       <View style={styles.submit}>
         <FilledButton
           label="Analyze My Palm"
-          onPress={() => void _startAnalysis()}
+          onPress={_startAnalysis}
           disabled={!canSubmit}
           busy={submitting}
           fullWidth

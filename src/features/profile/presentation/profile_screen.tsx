@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ApiException, endsSession } from '@/core/network/api_exception';
+import { endsSession } from '@/core/network/api_exception';
+import { isUnexpected, messageFor } from '@/core/network/message_for';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
   AppBar,
@@ -141,12 +143,14 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
  * up; a failure that is not the backend's goes to the platform's report of uncaught errors.
  */
 function _saveFailed(error: unknown, topic: MessageTopic, isMounted: () => boolean): void {
-  if (endsSession(error)) return;
-  if (error instanceof ApiException) {
-    if (isMounted()) showMessage(error.message, topic);
-  } else {
-    reportUncaughtError(error);
-  }
+  if (isUnexpected(error)) reportUncaughtError(error);
+  if (isMounted()) _showFailure(error, topic);
+}
+
+/** The reason a save failed, in the field's topic; a failure not the backend's shows nothing. */
+function _showFailure(error: unknown, topic: MessageTopic): void {
+  const message = messageFor(error, null);
+  if (message !== null) showMessage(message, topic);
 }
 
 const _ProfileHeader = function ProfileHeader({ user }: { user: UserModel }) {
@@ -202,22 +206,17 @@ const _EditableField = function EditableField({
   onSave,
 }: EditableFieldProps) {
   const [text, setText] = useState(initialValue);
-  const [saving, setSaving] = useState(false);
   // No second save while one is in flight, also before the redraw has shown the spinner.
-  const savingNow = useRef(false);
-  const isMounted = useMounted();
+  const saving = useScreenAction({
+    run: onSave,
+    reports: (error) => isUnexpected(error),
+  });
 
-  const _save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await onSave(text.trim());
-      _saved(topic, isMounted);
-    } finally {
-      savingNow.current = false;
-      if (isMounted()) setSaving(false);
-    }
+  const _save = () => {
+    saving.start(text.trim(), {
+      onSuccess: () => showMessage('Saved', topic),
+      onError: (error) => _showFailure(error, topic),
+    });
   };
 
   return (
@@ -231,8 +230,8 @@ const _EditableField = function EditableField({
       trailingAction={{
         icon: AppIcons.check,
         tooltip: 'Save',
-        onPress: () => void _save().catch((error: unknown) => _saveFailed(error, topic, isMounted)),
-        busy: saving,
+        onPress: _save,
+        busy: saving.busy,
         testID: 'save-full-name',
       }}
       testID="full-name-field"

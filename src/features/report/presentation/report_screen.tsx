@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ScrollView, type Text } from 'react-native';
 
 import { useQuery } from '@tanstack/react-query';
@@ -6,6 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { endsSession } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { useCanGoBack, useIsRouteFocused } from '@/core/router/route_hooks';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -25,7 +26,6 @@ import {
   announce,
   moveAccessibilityFocus,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 import type { ReportModel, ReportSection } from '@/data/models/report_model';
 import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
@@ -98,51 +98,43 @@ function useStageAnnouncements(stage: _Stage): void {
 /** The reading: a waiting state while it is written, a retry when that failed, then its sections. */
 export function ReportScreen({ reportId }: Props) {
   const poll = useQuery(reportPollProvider(reportId));
-  const [downloading, setDownloading] = useState(false);
-  const [retrying, setRetrying] = useState(false);
-  // Each action runs once at a time, also before its flag's redraw has disabled its control.
-  const downloadingNow = useRef(false);
-  const retryingNow = useRef(false);
   const theme = useAppTheme();
-  const isMounted = useMounted();
   const stage = _stageOf(poll);
   useStageAnnouncements(stage);
 
-  const _retryReport = async () => {
-    if (retryingNow.current) return;
-    retryingNow.current = true;
-    setRetrying(true);
-    try {
+  // Each action runs once at a time, also before its busy mark's redraw has disabled its control.
+  const retry = useScreenAction({
+    run: async () => {
       const controller = reportRetryControllerProvider();
       await controller.retry(reportId);
       // Also when the screen was left meanwhile: the cached failed report is out of date.
       controller.discardPoll(reportId);
-    } catch (error) {
-      if (isMounted() && !endsSession(error)) {
-        showMessage('Could not restart your reading. Please try again.');
-      }
-    } finally {
-      retryingNow.current = false;
-      if (isMounted()) setRetrying(false);
-    }
+    },
+  });
+  const pdf = useScreenAction({
+    run: () => reportPdfControllerProvider().downloadAndShare(reportId),
+  });
+  const retrying = retry.busy;
+  const downloading = pdf.busy;
+
+  const _retryReport = () => {
+    retry.start(undefined, {
+      onError: (error) => {
+        if (!endsSession(error)) showMessage('Could not restart your reading. Please try again.');
+      },
+    });
   };
 
-  const _downloadPdf = async () => {
-    if (downloadingNow.current) return;
-    downloadingNow.current = true;
-    setDownloading(true);
-    try {
-      const handOff = await reportPdfControllerProvider().downloadAndShare(reportId);
-      const confirmation = handOff === null ? null : handOffMessage(handOff);
-      if (confirmation !== null && isMounted()) showMessage(confirmation);
-    } catch (error) {
-      if (isMounted() && !endsSession(error)) {
-        showMessage('Could not download the PDF. Please try again.');
-      }
-    } finally {
-      downloadingNow.current = false;
-      if (isMounted()) setDownloading(false);
-    }
+  const _downloadPdf = () => {
+    pdf.start(undefined, {
+      onSuccess: (handOff) => {
+        const confirmation = handOff === null ? null : handOffMessage(handOff);
+        if (confirmation !== null) showMessage(confirmation);
+      },
+      onError: (error) => {
+        if (!endsSession(error)) showMessage('Could not download the PDF. Please try again.');
+      },
+    });
   };
 
   return (
@@ -154,7 +146,7 @@ export function ReportScreen({ reportId }: Props) {
             {
               icon: AppIcons.pictureAsPdfOutlined,
               tooltip: _pdfActionName[stage],
-              onPress: () => void _downloadPdf(),
+              onPress: _downloadPdf,
               busy: downloading,
               disabled: stage !== 'ready',
               testID: 'download-pdf',
@@ -181,16 +173,10 @@ export function ReportScreen({ reportId }: Props) {
         data={(report) => {
           if (report.isPending) return <_GeneratingState />;
           if (report.isFailed) {
-            return (
-              <_FailedState retrying={retrying} onRetry={() => void _retryReport()} theme={theme} />
-            );
+            return <_FailedState retrying={retrying} onRetry={_retryReport} theme={theme} />;
           }
           return (
-            <_ReportBody
-              report={report}
-              downloading={downloading}
-              onDownloadPdf={() => void _downloadPdf()}
-            />
+            <_ReportBody report={report} downloading={downloading} onDownloadPdf={_downloadPdf} />
           );
         }}
       />

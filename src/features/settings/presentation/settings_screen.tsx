@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
 import { appRouter } from '@/core/router/app_router';
+import { useScreenAction } from '@/core/state/use_screen_action';
 import { AppFonts, fontOf } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -13,7 +14,6 @@ import {
   AppScreen,
   AppText,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 import { useSignOut } from '@/features/notifications/application/sign_out';
 import { installOffer, useInstallOfferAvailable } from '@/core/services/install_offer';
@@ -35,22 +35,24 @@ const appVersion = '1.0.0';
  * the app is.
  */
 export function SettingsScreen() {
-  const isMounted = useMounted();
+  // Busy while the export runs, also one started before the screen was built.
   const exportProgress = useQuery(dataExportProgressProvider()).data ?? null;
   const canInstall = useInstallOfferAvailable();
+  const dataExport = useScreenAction({ run: () => dataExportControllerProvider().run() });
 
-  const _downloadMyData = async () => {
-    try {
-      const confirmation = handOffMessage(await dataExportControllerProvider().run());
-      if (confirmation !== null && isMounted()) showMessage(confirmation);
-    } catch (error) {
-      if (!isMounted()) return;
-      showMessage(
-        error instanceof DataExportFailure
-          ? error.message
-          : 'Could not download your data. Please try again.',
-      );
-    }
+  const _downloadMyData = () => {
+    dataExport.start(undefined, {
+      onSuccess: (handOff) => {
+        const confirmation = handOffMessage(handOff);
+        if (confirmation !== null) showMessage(confirmation);
+      },
+      onError: (error) =>
+        showMessage(
+          error instanceof DataExportFailure
+            ? error.message
+            : 'Could not download your data. Please try again.',
+        ),
+    });
   };
 
   // Busy until the session has ended; the root then goes to "/login", shown or not.
@@ -84,7 +86,7 @@ export function SettingsScreen() {
         title="Download my data"
         subtitle={exportProgress === null ? undefined : dataExportProgressText(exportProgress)}
         busy={exportProgress !== null}
-        onPress={() => void _downloadMyData()}
+        onPress={_downloadMyData}
         testID="settings-download-data"
       />
       <AppListTile
