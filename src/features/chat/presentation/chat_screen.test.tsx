@@ -402,6 +402,20 @@ describe('sending a question', () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
+  it('takes a failure to send off the bar once the question goes through', async () => {
+    await openChat();
+    backend.on('POST', '/chat/messages', offline, answer('Yes, by the evening.'));
+    await ask('Will it rain?');
+    expect(messageBarQueue.current().message?.text).toBe(NO_CONNECTION_MESSAGE);
+
+    fireEvent.press(sendButton());
+    await settle();
+    await advance(1_000);
+
+    expect(screen.getByText('Yes, by the evening.')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
+  });
+
   it('keeps a question typed while the failed one was on its way', async () => {
     await openChat();
     const held = heldReply();

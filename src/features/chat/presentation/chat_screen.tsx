@@ -28,6 +28,7 @@ import {
   AppTextField,
   CONTENT_MAX_WIDTH,
   LoadStateView,
+  clearMessages,
   showMessage,
 } from '@/core/widgets';
 import { webAria } from '@/core/widgets/web_aria';
@@ -48,6 +49,8 @@ const COUNTER_FROM = 1800;
 /** The field grows with the question up to this many lines, then scrolls. */
 const FIELD_MAX_LINES = 5;
 const SEND_FAILED = 'Could not send your question. Please try again.';
+/** The message bar's topic of failed sends: the next question that goes through clears them. */
+const SEND_TOPIC = 'chat-send';
 const TOO_LONG = `A question can have at most ${MAX_QUESTION_LENGTH.toLocaleString('en-US')} characters.`;
 /** The standard ease-out curve: fast at first, settling gently. */
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -88,14 +91,18 @@ export function ChatScreen() {
       return;
     }
     const started = sending.start(question, {
-      onSuccess: _scrollToBottom,
+      onSuccess: () => {
+        // A question that went through takes an earlier failure to send off the bar.
+        clearMessages(SEND_TOPIC);
+        _scrollToBottom();
+      },
       onError: (error) => {
         // A session that ended takes the user to sign-in; the chat has nothing to say about it.
         const message = messageFor(error, SEND_FAILED);
         if (message === null) return;
         // The question comes back to be sent again, unless a new one is being typed.
         setText((typed) => (typed === '' ? question : typed));
-        showMessage(message);
+        showMessage(message, SEND_TOPIC);
       },
     });
     if (!started) return;

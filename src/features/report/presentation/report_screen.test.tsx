@@ -576,6 +576,22 @@ describe('the PDF', () => {
     expect(pdfAction().props.accessibilityState?.disabled).toBe(false);
     expect(currentRoute().path).toBe('/report');
   });
+
+  it('takes the failure off the bar once a download goes through', async () => {
+    await openReport(disclaimer, finished);
+    backend.on('GET', PDF, fails(503, { message: 'Busy.' }), { status: 200, bytes: pdfBytes });
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+    expect(screen.getByText('Could not download the PDF. Please try again.')).toBeOnTheScreen();
+
+    fireEvent.press(pdfAction());
+    await act(async () => {});
+    // Well within the four seconds the failure would have stayed.
+    await advance(500);
+
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Could not download the PDF. Please try again.')).toBeNull();
+  });
 });
 
 describe.each([1.3, 2])('at font scale %p', (fontScale) => {

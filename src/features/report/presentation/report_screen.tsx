@@ -25,6 +25,7 @@ import {
   OutlinedButton,
   announce,
   moveAccessibilityFocus,
+  clearMessages,
   showMessage,
 } from '@/core/widgets';
 import type { ReportModel, ReportSection } from '@/data/models/report_model';
@@ -95,6 +96,10 @@ function useStageAnnouncements(stage: _Stage): void {
   }, [focused, stage]);
 }
 
+/** The message bar's topics of the two actions: a success of one clears its earlier failure. */
+const RETRY_TOPIC = 'report-retry';
+const PDF_TOPIC = 'report-pdf';
+
 /** The reading: a waiting state while it is written, a retry when that failed, then its sections. */
 export function ReportScreen({ reportId }: Props) {
   const poll = useQuery(reportPollProvider(reportId));
@@ -119,8 +124,12 @@ export function ReportScreen({ reportId }: Props) {
 
   const _retryReport = () => {
     retry.start(undefined, {
+      // A restart that went through takes an earlier failure to restart off the bar.
+      onSuccess: () => clearMessages(RETRY_TOPIC),
       onError: (error) => {
-        if (!endsSession(error)) showMessage('Could not restart your reading. Please try again.');
+        if (!endsSession(error)) {
+          showMessage('Could not restart your reading. Please try again.', RETRY_TOPIC);
+        }
       },
     });
   };
@@ -128,11 +137,15 @@ export function ReportScreen({ reportId }: Props) {
   const _downloadPdf = () => {
     pdf.start(undefined, {
       onSuccess: (handOff) => {
+        // The file's fate takes an earlier failure to download off the bar.
+        clearMessages(PDF_TOPIC);
         const confirmation = handOff === null ? null : handOffMessage(handOff);
-        if (confirmation !== null) showMessage(confirmation);
+        if (confirmation !== null) showMessage(confirmation, PDF_TOPIC);
       },
       onError: (error) => {
-        if (!endsSession(error)) showMessage('Could not download the PDF. Please try again.');
+        if (!endsSession(error)) {
+          showMessage('Could not download the PDF. Please try again.', PDF_TOPIC);
+        }
       },
     });
   };
