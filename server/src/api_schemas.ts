@@ -1,5 +1,9 @@
 /** JSON schemas shared by the routes: they check input, shape output and feed the OpenAPI file. */
 
+import { Type } from 'typebox';
+
+import type { ErrorBody } from './errors';
+
 export const errorBodySchema = {
   $id: 'ErrorBody',
   type: 'object',
@@ -157,9 +161,12 @@ export const sharedSchemas = [
 
 export const ref = (id: string) => ({ $ref: `${id}#` }) as const;
 
+/** A reference to a shared schema, typed as the value that schema describes. */
+export const typedRef = <T>(id: string) => Type.Unsafe<T>(ref(id));
+
 /** The error answers of a route, all with the shared error body. */
-export function errorResponses(...statuses: number[]): Record<number, { $ref: string }> {
-  return Object.fromEntries(statuses.map((status) => [status, ref('ErrorBody')]));
+export function errorResponses(...statuses: number[]) {
+  return Object.fromEntries(statuses.map((status) => [status, typedRef<ErrorBody>('ErrorBody')]));
 }
 
 /** Path parameter `id`: a positive decimal integer; anything else answers 404. */
