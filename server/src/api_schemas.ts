@@ -161,8 +161,18 @@ export const sharedSchemas = [
 
 export const ref = (id: string) => ({ $ref: `${id}#` }) as const;
 
+/**
+ * A string that is one of the values, written {type: 'string', enum} as the OpenAPI file shows it
+ * (TypeBox's own unions would be anyOf lists), and typed as their union.
+ */
+export const stringEnum = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
 /** A reference to a shared schema, typed as the value that schema describes. */
 export const typedRef = <T>(id: string) => Type.Unsafe<T>(ref(id));
+
+/** The answer of a 204: no body, so the handler sends nothing (not a JSON null). */
+export const noContent = Type.Unsafe<undefined>({ type: 'null' });
 
 /** The error answers of a route, all with the shared error body. */
 export function errorResponses(...statuses: number[]) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 
-import { errorResponses, typedRef } from '../api_schemas';
+import { errorResponses, noContent, typedRef } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, bearerSession, signedInUser } from '../auth_guard';
 import { isoTime, localDay } from '../clock';
@@ -29,8 +29,6 @@ type Gender = (typeof GENDERS)[number];
 const Email = Type.String({ minLength: 1, maxLength: MAX_EMAIL_LENGTH });
 const FullName = Type.String({ maxLength: 255 });
 const User = typedRef<UserJson>('User');
-/** No body: the handler sends nothing (not a JSON null). */
-const NoContent = Type.Unsafe<undefined>({ type: 'null' });
 const bearer = [{ bearerAuth: [] }];
 
 const CodeRequestBody = Type.Object({ email: Email }, { additionalProperties: false });
@@ -404,7 +402,7 @@ function accountDeletionRoute(api: TypedApp, ctx: AppContext): void {
         tags: ['account'],
         summary: 'Delete the account with its scans, reports, chat, device tokens and sessions',
         security: bearer,
-        response: { 204: NoContent, ...errorResponses(401) },
+        response: { 204: noContent, ...errorResponses(401) },
       },
     },
     async (request, reply) => {
@@ -427,7 +425,7 @@ function logoutRoute(api: TypedApp, ctx: AppContext): void {
         tags: ['auth'],
         summary: 'End the session of the bearer token',
         security: bearer,
-        response: { 204: NoContent, ...errorResponses(401) },
+        response: { 204: noContent, ...errorResponses(401) },
       },
     },
     async (request, reply) => {
