@@ -180,8 +180,4 @@ export function errorResponses(...statuses: number[]) {
 }
 
 /** Path parameter `id`: a positive decimal integer; anything else answers 404. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
+export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
