@@ -1,5 +1,9 @@
 /** JSON schemas shared by the routes: they check input, shape output and feed the OpenAPI file. */
 
+import { Type } from 'typebox';
+
+import type { ErrorBody } from './errors';
+
 export const errorBodySchema = {
   $id: 'ErrorBody',
   type: 'object',
@@ -157,14 +161,23 @@ export const sharedSchemas = [
 
 export const ref = (id: string) => ({ $ref: `${id}#` }) as const;
 
+/**
+ * A string that is one of the values, written {type: 'string', enum} as the OpenAPI file shows it
+ * (TypeBox's own unions would be anyOf lists), and typed as their union.
+ */
+export const stringEnum = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
+/** A reference to a shared schema, typed as the value that schema describes. */
+export const typedRef = <T>(id: string) => Type.Unsafe<T>(ref(id));
+
+/** The answer of a 204: no body, so the handler sends nothing (not a JSON null). */
+export const noContent = Type.Unsafe<undefined>({ type: 'null' });
+
 /** The error answers of a route, all with the shared error body. */
-export function errorResponses(...statuses: number[]): Record<number, { $ref: string }> {
-  return Object.fromEntries(statuses.map((status) => [status, ref('ErrorBody')]));
+export function errorResponses(...statuses: number[]) {
+  return Object.fromEntries(statuses.map((status) => [status, typedRef<ErrorBody>('ErrorBody')]));
 }
 
 /** Path parameter `id`: a positive decimal integer; anything else answers 404. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
+export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });

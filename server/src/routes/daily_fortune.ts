@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { errorResponses, ref } from '../api_schemas';
+import { errorResponses, typedRef } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { localDay } from '../clock';
 import { writeDailyFortune } from '../fortune_text';
+import type { FortuneJson } from '../stores/fortune_store';
+import { typed } from '../typed_app';
 
+/** The signed-in user's fortune of the day. */
 export function dailyFortuneRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(
+  typed(app).get(
     '/daily-fortune',
     {
       onRequest: authGuard(ctx),
@@ -15,7 +18,7 @@ export function dailyFortuneRoutes(app: FastifyInstance, ctx: AppContext): void 
         tags: ['daily fortune'],
         summary: "Today's fortune of the user (the day is the server's calendar day)",
         security: [{ bearerAuth: [] }],
-        response: { 200: ref('DailyFortune'), ...errorResponses(401) },
+        response: { 200: typedRef<FortuneJson>('DailyFortune'), ...errorResponses(401) },
       },
     },
     async (request) => {

@@ -1,44 +1,42 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { errorResponses } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { ApiError } from '../errors';
+import { typed, type TypedApp } from '../typed_app';
 import { normalizeEmail } from './auth';
 
-/** Test helpers, mounted only in dev mode (never with NODE_ENV=production). */
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { email?: string } }>(
+const Email = Type.String({ minLength: 1, maxLength: 254 });
+
+const OutboxQuery = Type.Object({ email: Type.Optional(Email) }, { additionalProperties: false });
+
+const OutboxAnswer = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      email: Type.String(),
+      code: Type.String(),
+      sent_at: Type.String({ format: 'date-time' }),
+    }),
+  ),
+});
+
+const FailNextReportBody = Type.Object({ email: Email }, { additionalProperties: false });
+
+const FailNextReportAnswer = Type.Object({
+  email: Type.String(),
+  fail_next_report: Type.Boolean(),
+});
+
+function outboxRoute(api: TypedApp, ctx: AppContext): void {
+  api.get(
     '/dev/outbox',
     {
       schema: {
         tags: ['dev'],
         summary: 'Sign-in codes "mailed" since start, newest first (dev mode only)',
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['data'],
-            properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['email', 'code', 'sent_at'],
-                  properties: {
-                    email: { type: 'string' },
-                    code: { type: 'string' },
-                    sent_at: { type: 'string', format: 'date-time' },
-                  },
-                },
-              },
-            },
-          },
-          ...errorResponses(422),
-        },
+        querystring: OutboxQuery,
+        response: { 200: OutboxAnswer, ...errorResponses(422) },
       },
     },
     async (request) => {
@@ -46,27 +44,17 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { data: ctx.outbox.list(email === undefined ? undefined : normalizeEmail(email)) };
     },
   );
+}
 
-  app.post<{ Body: { email: string } }>(
+function failNextReportRoute(api: TypedApp, ctx: AppContext): void {
+  api.post(
     '/dev/users/fail-next-report',
     {
       schema: {
         tags: ['dev'],
         summary: "Make the user's next reading fail once (dev mode only)",
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['email', 'fail_next_report'],
-            properties: { email: { type: 'string' }, fail_next_report: { type: 'boolean' } },
-          },
-          ...errorResponses(400, 404, 422),
-        },
+        body: FailNextReportBody,
+        response: { 200: FailNextReportAnswer, ...errorResponses(400, 404, 422) },
       },
     },
     async (request) => {
@@ -77,4 +65,11 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { email, fail_next_report: true };
     },
   );
+}
+
+/** Test helpers, mounted only in dev mode (never with NODE_ENV=production). */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typed(app);
+  outboxRoute(api, ctx);
+  failNextReportRoute(api, ctx);
 }

@@ -1,49 +1,43 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { errorResponses, ref } from '../api_schemas';
+import { errorResponses, noContent, stringEnum, typedRef } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { isoTime } from '../clock';
 import { ApiError } from '../errors';
-import { deviceTokenJson } from '../stores/device_token_store';
+import { deviceTokenJson, type DeviceTokenJson } from '../stores/device_token_store';
+import { typed, type TypedApp } from '../typed_app';
 
-const tokenProperty = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const Token = Type.String({ minLength: 1, maxLength: 4096 });
+const DeviceToken = typedRef<DeviceTokenJson>('DeviceToken');
+const bearer = [{ bearerAuth: [] }];
 
-export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const requireSession = authGuard(ctx);
-  const bearer = [{ bearerAuth: [] }];
+const RegistrationBody = Type.Object(
+  { token: Token, platform: stringEnum(['android', 'ios', 'web']) },
+  { additionalProperties: false },
+);
+const RemovalBody = Type.Object({ token: Token }, { additionalProperties: false });
 
-  app.post<{ Body: { token: string; platform: string } }>(
+function registrationRoute(api: TypedApp, ctx: AppContext): void {
+  api.post(
     '/device-tokens',
     {
-      onRequest: requireSession,
+      onRequest: authGuard(ctx),
       schema: {
         tags: ['device tokens'],
         summary:
           "Register this device's push token for the user (again is fine); it lasts as long as this session",
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['token', 'platform'],
-          additionalProperties: false,
-          properties: {
-            token: tokenProperty,
-            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-          },
-        },
-        response: {
-          200: ref('DeviceToken'),
-          201: ref('DeviceToken'),
-          ...errorResponses(400, 401, 422),
-        },
+        body: RegistrationBody,
+        response: { 200: DeviceToken, 201: DeviceToken, ...errorResponses(400, 401, 422) },
       },
     },
     async (request, reply) => {
-      const user = signedInUser(request);
       const token = request.body.token.trim();
       if (token === '') throw ApiError.field(422, 'token', 'The device token is missing.');
       const { row, created } = ctx.deviceTokens.upsert(
-        user.id,
+        signedInUser(request).id,
         request.sessionId!,
         token,
         request.body.platform,
@@ -52,30 +46,36 @@ export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(created ? 201 : 200).send(deviceTokenJson(row));
     },
   );
+}
 
-  app.delete<{ Body: { token: string } }>(
+function removalRoute(api: TypedApp, ctx: AppContext): void {
+  api.delete(
     '/device-tokens',
     {
-      onRequest: requireSession,
+      onRequest: authGuard(ctx),
       schema: {
         tags: ['device tokens'],
         summary: "Remove one of the user's push tokens",
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: tokenProperty },
+        body: RemovalBody,
+        response: {
+          204: noContent,
+          ...errorResponses(400, 401, 404, 422),
         },
-        response: { 204: { type: 'null' }, ...errorResponses(400, 401, 404, 422) },
       },
     },
     async (request, reply) => {
-      const user = signedInUser(request);
-      if (!ctx.deviceTokens.delete(user.id, request.body.token.trim())) {
+      if (!ctx.deviceTokens.delete(signedInUser(request).id, request.body.token.trim())) {
         throw new ApiError(404, 'Device token not found.');
       }
       return reply.code(204).send();
     },
   );
+}
+
+/** The push tokens of the signed-in user's devices. */
+export function deviceTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typed(app);
+  registrationRoute(api, ctx);
+  removalRoute(api, ctx);
 }

@@ -1,13 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 
-import { errorResponses, idParams, ref } from '../api_schemas';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+
+import { errorResponses, idParams, ref, typedRef } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { authGuard, signedInUser } from '../auth_guard';
 import { isoTime } from '../clock';
 import { ApiError } from '../errors';
 import { checkPhoto, type PalmSide } from '../photo_checks';
 import type { ScanObservations } from '../report_text';
-import { scanJson } from '../stores/scan_store';
+import { scanJson, type ScanJson } from '../stores/scan_store';
+import { typed, type TypedApp } from '../typed_app';
 import { BodyGuard, BufferPool, collectFilePart } from '../upload_body';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -19,6 +23,18 @@ export const MAX_UPLOAD_BYTES = 2 * MAX_PHOTO_BYTES + FORM_OVERHEAD_BYTES;
 const PART_SIDES: Record<string, PalmSide> = { left_image: 'left', right_image: 'right' };
 
 const SCAN_NOT_FOUND = 'Palm scan not found.';
+
+const Scan = typedRef<ScanJson>('PalmScan');
+/**
+ * The list as the OpenAPI file describes it. The handler sends a stream that writes this JSON,
+ * so that stream is the answer's type.
+ */
+const ScanListAnswer = Type.Unsafe<Readable>({
+  type: 'object',
+  required: ['data'],
+  properties: { data: { type: 'array', items: ref('PalmScan') } },
+});
+const bearer = [{ bearerAuth: [] }];
 
 /** The upload form as the OpenAPI document shows it (the parts are checked in the handler). */
 const UPLOAD_FORM = {
@@ -129,15 +145,34 @@ async function readPhotos(
   return { photos, release };
 }
 
-export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const requireSession = authGuard(ctx);
-  const bearer = [{ bearerAuth: [] }];
-  const photoBuffers = new BufferPool(MAX_PHOTO_BYTES, KEPT_PHOTO_BUFFERS);
+/** What the checks found in the photos: the problems, and the measurements of each side. */
+async function checkPhotos(
+  upload: Upload,
+): Promise<{ issues: string[]; observations: ScanObservations }> {
+  const { photos, release } = upload;
+  const issues: string[] = [];
+  const observations: ScanObservations = {};
+  const sides = (['left', 'right'] as const).filter((side) => photos[side] !== undefined);
+  // Every check is over (the decoder done with the bytes) before the buffers go back.
+  const settled = await Promise.allSettled(sides.map((side) => checkPhoto(side, photos[side]!)));
+  release();
+  const checks = settled.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
+  sides.forEach((side, i) => {
+    issues.push(...checks[i].issues);
+    if (checks[i].observation !== null) observations[side] = checks[i].observation;
+  });
+  return { issues, observations };
+}
 
-  app.post(
+function uploadRoute(api: TypedApp, ctx: AppContext): void {
+  const photoBuffers = new BufferPool(MAX_PHOTO_BYTES, KEPT_PHOTO_BUFFERS);
+  api.post(
     '/palm-scans',
     {
-      onRequest: requireSession,
+      onRequest: authGuard(ctx),
       config: {
         swaggerTransform: ({ schema, url }) => ({ schema: { ...schema, body: UPLOAD_FORM }, url }),
       },
@@ -150,28 +185,14 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
           'validation_issues.',
         consumes: ['multipart/form-data'],
         security: bearer,
-        response: { 201: ref('PalmScan'), ...errorResponses(401, 413, 415, 422) },
+        response: { 201: Scan, ...errorResponses(401, 413, 415, 422) },
       },
     },
     async (request, reply) => {
       const user = signedInUser(request);
-      const { photos, release } = await readPhotos(request, reply, photoBuffers);
-      const issues: string[] = [];
-      const observations: ScanObservations = {};
-      const sides = (['left', 'right'] as const).filter((side) => photos[side] !== undefined);
-      // Every check is over (the decoder done with the bytes) before the buffers go back.
-      const settled = await Promise.allSettled(
-        sides.map((side) => checkPhoto(side, photos[side]!)),
+      const { issues, observations } = await checkPhotos(
+        await readPhotos(request, reply, photoBuffers),
       );
-      release();
-      const checks = settled.map((outcome) => {
-        if (outcome.status === 'rejected') throw outcome.reason;
-        return outcome.value;
-      });
-      sides.forEach((side, i) => {
-        issues.push(...checks[i].issues);
-        if (checks[i].observation !== null) observations[side] = checks[i].observation;
-      });
       const now = ctx.clock();
       const id = ctx.scans.create({
         userId: user.id,
@@ -185,23 +206,18 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(201).send(scanJson(ctx.scans.owned(id, user.id)!));
     },
   );
+}
 
-  app.get(
+function listRoute(api: TypedApp, ctx: AppContext): void {
+  api.get(
     '/palm-scans',
     {
-      onRequest: requireSession,
+      onRequest: authGuard(ctx),
       schema: {
         tags: ['palm scans'],
         summary: "The user's scans, newest first",
         security: bearer,
-        response: {
-          200: {
-            type: 'object',
-            required: ['data'],
-            properties: { data: { type: 'array', items: ref('PalmScan') } },
-          },
-          ...errorResponses(401),
-        },
+        response: { 200: ScanListAnswer, ...errorResponses(401) },
       },
     },
     // A long history is megabytes of JSON: it is written a slice at a time. The schema above
@@ -211,18 +227,20 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
         .type('application/json; charset=utf-8')
         .send(ctx.scans.listStream(signedInUser(request).id)),
   );
+}
 
-  app.get<{ Params: { id: string } }>(
+function scanRoute(api: TypedApp, ctx: AppContext): void {
+  api.get(
     '/palm-scans/:id',
     {
-      onRequest: requireSession,
+      onRequest: authGuard(ctx),
       config: { notFoundMessage: SCAN_NOT_FOUND },
       schema: {
         tags: ['palm scans'],
         summary: 'One scan of the user',
         security: bearer,
         params: idParams,
-        response: { 200: ref('PalmScan'), ...errorResponses(401, 404, 414) },
+        response: { 200: Scan, ...errorResponses(401, 404, 414) },
       },
     },
     async (request) => {
@@ -231,4 +249,12 @@ export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
       return scanJson(scan);
     },
   );
+}
+
+/** The user's palm scans: the upload of a new one, the list and one scan. */
+export function palmScanRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typed(app);
+  uploadRoute(api, ctx);
+  listRoute(api, ctx);
+  scanRoute(api, ctx);
 }
