@@ -14,6 +14,7 @@ import {
   AppCard,
   AppChip,
   AppCircularProgress,
+  AppErrorView,
   AppIcon,
   AppIcons,
   AppScreen,
@@ -171,11 +172,8 @@ export function ReportScreen({ reportId }: Props) {
           stage === 'missing' ? (
             <_NotFoundState />
           ) : (
-            <View style={styles.centre}>
-              <AppText variant="bodyLarge" align="center">
-                Could not load your report. Please try again.
-              </AppText>
-            </View>
+            // Tried again on the screen's next visit; the screen offers no reload of its own.
+            <AppErrorView message="Could not load your report. Please try again." />
           )
         }
         data={(report) => {
