@@ -163,7 +163,7 @@ export function ReportScreen({ reportId }: Props) {
           ]}
         />
       }
-      bottomBar={<AppBottomNav currentIndex={null} />}
+      bottomBar={<AppBottomNav />}
     >
       <LoadStateView
         query={poll}
