@@ -10,17 +10,25 @@ import { UserModel } from '@/data/models/user_model';
 import { users } from '@/data/testing/fixtures';
 import { sessionKey } from '@/features/auth/application/auth_controller';
 
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
+
 import { AppNavigator } from './app_navigator';
 import { appRouter, navigationRef } from './app_router';
+
+/** The paths whose stand-in screens fail while they are drawn. */
+const mockFailingScreens = new Set<string>();
 
 /** Stands in for a feature screen: shows its path and the props it was built with. */
 function mockScreen(path: string) {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function MockScreen(props: object) {
+    if (mockFailingScreens.has(path)) throw new Error(`${path} broke`);
     return createElement(Text, null, `${path} ${JSON.stringify(props)}`);
   };
 }
+
+jest.mock('@/core/services/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
 
 jest.mock('@/features/splash/presentation/splash_screen', () => ({
   SplashScreen: mockScreen('/'),
@@ -68,7 +76,10 @@ jest.mock('@/features/auth/application/tab_storage', () => ({
     removeItem: (key: string) => void mockTabItems.delete(key),
   }),
 }));
-beforeEach(() => mockTabItems.clear());
+beforeEach(() => {
+  mockTabItems.clear();
+  mockFailingScreens.clear();
+});
 
 const cannotOpen = 'Something this screen needs is missing, so it cannot be shown.';
 
@@ -188,6 +199,44 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
 
     expect(stack()).toEqual(['/']);
+  });
+
+  describe('a screen that fails while it is drawn', () => {
+    const fault = 'Something went wrong on this screen, so it cannot be shown.';
+
+    beforeEach(() => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.mocked(reportUncaughtError).mockClear();
+    });
+
+    it('gives way to the cannot-open page and reports the fault, the screens below untouched', async () => {
+      await renderApp();
+      act(() => appRouter.push('/dashboard'));
+      mockFailingScreens.add('/history');
+
+      act(() => appRouter.push('/history'));
+
+      expect(screen.getByText(fault)).toBeOnTheScreen();
+      expect(screen.queryByText(/broke/)).toBeNull();
+      expect(reportUncaughtError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: '/history broke' }),
+      );
+      expect(stack()).toEqual(['/', '/dashboard', '/history']);
+
+      act(() => appRouter.back());
+      expect(screen.getByText('/dashboard {}')).toBeOnTheScreen();
+    });
+
+    it('leads home from the cannot-open page', async () => {
+      mockFailingScreens.add('/chat');
+      await renderApp('orvane://chat', fault);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+
+      expect(stack()).toEqual(['/']);
+      expect(screen.getByText('/ {}')).toBeOnTheScreen();
+      expect(reportUncaughtError).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('shows the not-found page for an unknown location, whose Home goes to "/"', async () => {

@@ -26,6 +26,7 @@ import {
   type RouteScreenProps,
 } from './app_routes';
 import { appLinking } from './app_linking';
+import { AppErrorBoundary } from './app_error_boundary';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
 import { offPathScreens, preloadOffPathScreens } from './off_path_screens';
@@ -137,6 +138,8 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="/"
         screenOptions={{ headerShown: false, animation: 'fade' }}
+        // A screen that fails while it is drawn gives way to the cannot-open page, on its own.
+        screenLayout={({ children }) => <AppErrorBoundary>{children}</AppErrorBoundary>}
       >
         {routeScreens.map(({ path, component }) => (
           <Stack.Screen key={path} name={path} component={component} />

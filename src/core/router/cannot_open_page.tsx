@@ -7,12 +7,16 @@ import { AppText } from '@/core/widgets/app_text';
 
 import { appRouter } from './app_router';
 
-/** Why a screen could not be shown: what it needs was not given, or its code did not arrive. */
-type CannotOpenCause = 'arguments' | 'code';
+/**
+ * Why a screen could not be shown: what it needs was not given, its code did not arrive, or it
+ * failed while it was drawn.
+ */
+type CannotOpenCause = 'arguments' | 'code' | 'fault';
 
 const explanations: Record<CannotOpenCause, string> = {
   arguments: 'Something this screen needs is missing, so it cannot be shown.',
   code: 'This screen could not be loaded. Check your connection, then open it again.',
+  fault: 'Something went wrong on this screen, so it cannot be shown.',
 };
 
 /**

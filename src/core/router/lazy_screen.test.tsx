@@ -3,9 +3,13 @@ import { Text } from 'react-native';
 
 import { act, screen } from '@testing-library/react-native';
 
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { renderWithTheme } from '@/core/widgets/test_providers';
 
+import { AppErrorBoundary } from './app_error_boundary';
 import { lazyScreen } from './lazy_screen';
+
+jest.mock('@/core/services/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
 
 type Load = {
   resolve: (screen: ComponentType<{ name: string }>) => void;
@@ -71,6 +75,35 @@ describe('lazyScreen', () => {
     expect(loads).toHaveLength(2);
     await act(async () => loads[1].resolve(Greeting));
     expect(screen.getByText('hello Bo')).toBeTruthy();
+  });
+
+  it('leaves a fault of the screen itself to the boundary around it, and keeps its code', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('drawing failed');
+    }
+    renderWithTheme(
+      <AppErrorBoundary>
+        <subject.Screen name="Ada" />
+      </AppErrorBoundary>,
+    );
+    await act(async () => loads[0].resolve(Broken));
+
+    expect(
+      screen.getByText('Something went wrong on this screen, so it cannot be shown.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/check your connection/i)).toBeNull();
+    expect(reportUncaughtError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'drawing failed' }),
+    );
+    // The code did arrive: the next visit does not fetch it again.
+    screen.unmount();
+    renderWithTheme(
+      <AppErrorBoundary>
+        <subject.Screen name="Bo" />
+      </AppErrorBoundary>,
+    );
+    expect(loads).toHaveLength(1);
   });
 
   it('never fails when a preload fails', async () => {

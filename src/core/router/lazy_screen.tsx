@@ -30,7 +30,15 @@ export function lazyScreen<Props extends object>(
     });
     return loading;
   };
-  const makeLazy = () => lazy(() => fetchCode().then((component) => ({ default: component })));
+  const makeLazy = () =>
+    lazy(() =>
+      fetchCode().then(
+        (component) => ({ default: component }),
+        (cause: unknown) => {
+          throw new ScreenCodeUnavailable(cause);
+        },
+      ),
+    );
   let Lazy = makeLazy();
 
   function Screen(props: Props) {
@@ -45,23 +53,37 @@ export function lazyScreen<Props extends object>(
   return { Screen, preload: () => void fetchCode().catch(() => {}) };
 }
 
+/** A screen's code that did not arrive; `cause` is the loader's own failure. */
+class ScreenCodeUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super("The screen's code could not be fetched", { cause });
+    this.name = 'ScreenCodeUnavailable';
+  }
+}
+
 type BoundaryProps = { children: ReactNode; onFailure: () => void };
 
-/** Shows the cannot-open page when a screen's code failed to arrive. */
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+/**
+ * Shows the cannot-open page when a screen's code failed to arrive. Any other fault of the screen
+ * goes on to the navigator's error boundary.
+ */
+class LoadFailureBoundary extends Component<BoundaryProps, { caught: { error: unknown } | null }> {
+  state: { caught: { error: unknown } | null } = { caught: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { caught: { error } };
   }
 
-  componentDidCatch() {
+  componentDidCatch(error: unknown) {
     // A lazy component that failed stays failed: the next visit gets a fresh one.
-    this.props.onFailure();
+    if (error instanceof ScreenCodeUnavailable) this.props.onFailure();
   }
 
   render() {
-    return this.state.failed ? <CannotOpenPage cause="code" /> : this.props.children;
+    const { caught } = this.state;
+    if (caught === null) return this.props.children;
+    if (caught.error instanceof ScreenCodeUnavailable) return <CannotOpenPage cause="code" />;
+    throw caught.error;
   }
 }
 

@@ -1,8 +1,10 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { NavigationRouteContext } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
+import type { AppPath } from '@/core/router/app_routes';
 
 import { AppBottomNav } from './app_bottom_nav';
 import { renderWithTheme } from './test_providers';
@@ -15,6 +17,20 @@ const items = [
   [4, 'Profile', '/profile'],
 ] as const;
 
+/** The bar as the screen of the route at `path` shows it; null: outside any navigator. */
+function renderOn(path: AppPath | null) {
+  const bar = <AppBottomNav />;
+  renderWithTheme(
+    path === null ? (
+      bar
+    ) : (
+      <NavigationRouteContext.Provider value={{ key: `${path}-1`, name: path }}>
+        {bar}
+      </NavigationRouteContext.Provider>
+    ),
+  );
+}
+
 let go: jest.SpyInstance;
 beforeEach(() => {
   go = jest.spyOn(appRouter, 'go').mockImplementation(() => {});
@@ -23,8 +39,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AppBottomNav', () => {
   it.each(items)('item %i "%s" replaces the stack with %s', (index, label, path) => {
-    const current = index === 0 ? 4 : 0;
-    renderWithTheme(<AppBottomNav currentIndex={current} />);
+    renderOn(index === 0 ? '/profile' : '/dashboard');
 
     fireEvent.press(screen.getByRole('button', { name: label }));
 
@@ -32,16 +47,16 @@ describe('AppBottomNav', () => {
     expect(go).toHaveBeenCalledWith(path);
   });
 
-  it.each(items)('a tap on the current item %i "%s" does nothing', (index, label) => {
-    renderWithTheme(<AppBottomNav currentIndex={index} />);
+  it.each(items)('on its own route, a tap on item %i "%s" does nothing', (_index, label, path) => {
+    renderOn(path);
 
     fireEvent.press(screen.getByRole('button', { name: label }));
 
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('shows the five items in order and marks only the current one selected', () => {
-    renderWithTheme(<AppBottomNav currentIndex={2} />);
+  it("shows the five items in order and marks only the route's own selected", () => {
+    renderOn('/chat');
 
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
@@ -51,20 +66,26 @@ describe('AppBottomNav', () => {
     expect(screen.getAllByRole('button', { selected: false })).toHaveLength(4);
   });
 
-  describe('on a screen that is not one of its own (null)', () => {
+  describe.each<[string, AppPath | null]>([
+    ['the capture screen', '/palm-scan'],
+    ['the analysis screen', '/analysis'],
+    ['the report screen', '/report'],
+    ['the settings screen', '/settings'],
+    ['no route at all', null],
+  ])('on %s, which is not one of its own', (_screen, path) => {
     it('marks no item', () => {
-      renderWithTheme(<AppBottomNav currentIndex={null} />);
+      renderOn(path);
 
       expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
       expect(screen.getAllByRole('button', { selected: false })).toHaveLength(5);
     });
 
-    it.each(items)('item %i "%s" goes to %s', (_index, label, path) => {
-      renderWithTheme(<AppBottomNav currentIndex={null} />);
+    it.each(items)('item %i "%s" goes to %s', (_index, label, itemPath) => {
+      renderOn(path);
 
       fireEvent.press(screen.getByRole('button', { name: label }));
 
-      expect(go).toHaveBeenCalledWith(path);
+      expect(go).toHaveBeenCalledWith(itemPath);
     });
   });
 
@@ -83,7 +104,7 @@ describe('AppBottomNav', () => {
       ['a phone on its side', 915, 412, false],
     ])('%s (%i x %i): labels shown %p', (_case, width, height, labelled) => {
       windowOf(width, height);
-      renderWithTheme(<AppBottomNav currentIndex={1} />);
+      renderOn('/daily-fortune');
 
       expect(screen.queryByText('Fortune') !== null).toBe(labelled);
       for (const button of screen.getAllByRole('button')) {
@@ -95,7 +116,7 @@ describe('AppBottomNav', () => {
   });
 
   it('is a navigation landmark whose items are at least 48 wide and 64 high', () => {
-    renderWithTheme(<AppBottomNav currentIndex={0} />);
+    renderOn('/dashboard');
 
     expect(screen.getByTestId('app-bottom-nav').props.role).toBe('navigation');
     for (const button of screen.getAllByRole('button')) {
@@ -104,16 +125,11 @@ describe('AppBottomNav', () => {
   });
 
   it('shrinks a label that does not fit its fifth of the bar instead of cutting it', () => {
-    renderWithTheme(<AppBottomNav currentIndex={0} />);
+    renderOn('/dashboard');
 
     expect(screen.getByText('History').props).toMatchObject({
       numberOfLines: 1,
       adjustsFontSizeToFit: true,
     });
-  });
-
-  it.each([-1, 5, 1.5])('refuses current index %p', (index) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderWithTheme(<AppBottomNav currentIndex={index} />)).toThrow(RangeError);
   });
 });

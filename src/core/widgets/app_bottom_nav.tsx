@@ -1,5 +1,7 @@
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { NavigationRouteContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppPath } from '@/core/router/app_routes';
@@ -22,36 +24,23 @@ export const bottomNavItems: readonly BottomNavItem[] = [
   { icon: AppIcons.personOutline, label: 'Profile', path: '/profile' },
 ];
 
-type Props = {
-  /**
-   * The selected item, 0 to 4, whose tap does nothing; null on a screen that is not one of the
-   * bar's own (capture, analysis, report, settings): no item is marked and every item goes to
-   * its screen.
-   */
-  currentIndex: number | null;
-};
-
 /**
  * The bottom navigation bar, a navigation landmark: a tap on another item replaces the whole
- * stack with its screen. The current item is marked as the current page (web) and as selected
- * (Android). A label too wide for its fifth of the bar (large text) shrinks to fit, and the other
- * labels with it. On a short window the items show their icons only (each keeps its label as
- * its name), so that the bar takes less of the height. On a wide window the items keep to the
- * content's column.
+ * stack with its screen. The item of the route the bar is shown on is the current one: marked as
+ * the current page (web) and as selected (Android), and its tap does nothing. On a screen that is
+ * not one of the bar's own (capture, analysis, report, settings) no item is marked and every item
+ * goes to its screen. A label too wide for its fifth of the bar (large text) shrinks to fit, and
+ * the other labels with it. On a short window the items show their icons only (each keeps its
+ * label as its name), so that the bar takes less of the height. On a wide window the items keep
+ * to the content's column.
  */
-export function AppBottomNav({ currentIndex }: Props) {
+export function AppBottomNav() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const compact = useShortWindow();
   const { bottomNav } = theme.components;
-  if (
-    currentIndex !== null &&
-    (!Number.isInteger(currentIndex) || currentIndex < 0 || currentIndex >= bottomNavItems.length)
-  ) {
-    throw new RangeError(
-      `AppBottomNav currentIndex must be an integer from 0 to ${bottomNavItems.length - 1}, got ${currentIndex}`,
-    );
-  }
+  // The route of the screen that carries the bar; none outside a navigator.
+  const currentPath = useContext(NavigationRouteContext)?.name;
 
   return (
     <View
@@ -62,7 +51,7 @@ export function AppBottomNav({ currentIndex }: Props) {
       <View style={styles.items}>
         <FitTextGroup>
           {bottomNavItems.map((item, index) => {
-            const selected = index === currentIndex;
+            const selected = item.path === currentPath;
             const color = selected ? bottomNav.selected : bottomNav.unselected;
             return (
               <Pressable

@@ -7,8 +7,11 @@ import { AppText } from './app_text';
 type Props = {
   /** What failed, in the screen's own words. */
   message: string;
-  /** Run by "Try Again": loads again what failed. */
-  onRetry: () => void;
+  /**
+   * Run by "Try Again": loads again what failed. Without it the view has no button, for a load
+   * that is tried again on the screen's next visit only.
+   */
+  onRetry?: () => void;
   /** Further ways on, below "Try Again" (another screen to go to, say). */
   children?: ReactNode;
   /** Makes the text the screen's top heading, on a screen without an app bar. */
@@ -18,7 +21,7 @@ type Props = {
 
 /**
  * The view of a load that failed for good: the screen's text, centred, with "Try Again" below
- * it. Every screen's failed load shows this one view.
+ * it when the load can be tried again from here. Every screen's failed load shows this one view.
  */
 export function AppErrorView({
   message,
@@ -32,10 +35,14 @@ export function AppErrorView({
       <AppText variant="bodyLarge" align="center" heading={heading ? 1 : undefined}>
         {message}
       </AppText>
-      <View style={styles.actions}>
-        <FilledButton label="Try Again" onPress={onRetry} testID="error-view-retry" />
-        {children}
-      </View>
+      {(onRetry !== undefined || children !== undefined) && (
+        <View style={styles.actions}>
+          {onRetry !== undefined && (
+            <FilledButton label="Try Again" onPress={onRetry} testID="error-view-retry" />
+          )}
+          {children}
+        </View>
+      )}
     </View>
   );
 }

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Portal } from 'react-native-paper';
+
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, type AppIconName } from './app_icon';
@@ -114,9 +116,10 @@ export function AppIconButton({
     setTooltipSize({ width, height });
   };
 
-  // The tooltip sits in a layer that covers the window, so that it can be placed anywhere on the
-  // screen and is laid out without the button's narrow width. It is laid out unseen first; once
-  // its size is known it is placed whole inside the screen, next to the button.
+  // The tooltip sits in a layer over the whole window, in the portal of the theme's provider, so
+  // that no parent that clips (a scroll view, a bar) can hide it, it can be placed anywhere on the
+  // screen and it is laid out without the button's narrow width. It is laid out unseen first;
+  // once its size is known it is placed whole inside the screen, next to the button.
   const placed =
     anchorRect !== null && tooltipSize !== null
       ? placeTooltip(anchorRect, tooltipSize, screen, tooltipPlacement)
@@ -150,38 +153,31 @@ export function AppIconButton({
         )}
       </Pressable>
       {tooltipShown && (
-        <View
-          pointerEvents="none"
-          {...hiddenFromAccessibility}
-          testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
-          style={[
-            styles.tooltipLayer,
-            {
-              // Until the button's place is known the layer sits on it, its tooltip unseen.
-              left: -(anchorRect?.x ?? 0),
-              top: -(anchorRect?.y ?? 0),
-              width: screen.width,
-              height: screen.height,
-            },
-          ]}
-        >
+        <Portal>
           <View
-            role="tooltip"
-            onLayout={tooltipSize === null ? onTooltipLayout : undefined}
-            style={[
-              styles.tooltip,
-              {
-                backgroundColor: theme.colors.inverseSurface,
-                maxWidth: screen.width - 2 * TOOLTIP_SCREEN_MARGIN,
-              },
-              placed === null ? styles.unplaced : { marginLeft: placed.x, marginTop: placed.y },
-            ]}
+            pointerEvents="none"
+            {...hiddenFromAccessibility}
+            testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
+            style={styles.tooltipLayer}
           >
-            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
-              {tooltip}
-            </Text>
+            <View
+              role="tooltip"
+              onLayout={tooltipSize === null ? onTooltipLayout : undefined}
+              style={[
+                styles.tooltip,
+                {
+                  backgroundColor: theme.colors.inverseSurface,
+                  maxWidth: screen.width - 2 * TOOLTIP_SCREEN_MARGIN,
+                },
+                placed === null ? styles.unplaced : { marginLeft: placed.x, marginTop: placed.y },
+              ]}
+            >
+              <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
+                {tooltip}
+              </Text>
+            </View>
           </View>
-        </View>
+        </Portal>
       )}
     </View>
   );
@@ -197,7 +193,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressedFill: { opacity: 0.85 },
-  tooltipLayer: { position: 'absolute', alignItems: 'flex-start', zIndex: 10 },
+  tooltipLayer: { ...StyleSheet.absoluteFill, alignItems: 'flex-start' },
   tooltip: {
     paddingHorizontal: 8,
     paddingVertical: 4,

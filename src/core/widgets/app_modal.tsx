@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Portal } from 'react-native-paper';
+
 import { hiddenFromAccessibility } from './hidden_from_accessibility';
 import { webAria } from './web_aria';
 
@@ -33,7 +35,8 @@ type Props = {
 /**
  * A modal window over a scrim, the base of the app's dialogs and sheets: named on the web, said
  * to TalkBack as it opens, and closed by a tap outside it, the back control or Escape. The focus
- * stays inside while it is open.
+ * stays inside while it is open. It is a portal host of its own, so that tooltips of its controls
+ * show in it.
  */
 export function AppModal({
   visible,
@@ -66,19 +69,23 @@ export function AppModal({
       onRequestClose={onDismiss}
       {...webAria({ 'aria-label': label, 'aria-describedby': describedBy })}
     >
-      <View style={style}>
-        {/* A tap outside the window dismisses it. The scrim is no control of its own (not a
-            stop for the keyboard or a screen reader), as Escape and the back control do the
-            same. */}
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          {...hiddenFromAccessibility}
-          testID={scrimTestID}
-        />
-        {children}
-      </View>
+      {/* What the window's controls put in a portal (an icon button's tooltip) shows in the
+          window, over its content, rather than under the window in the app's own portal. */}
+      <Portal.Host>
+        <View style={style}>
+          {/* A tap outside the window dismisses it. The scrim is no control of its own (not a
+              stop for the keyboard or a screen reader), as Escape and the back control do the
+              same. */}
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onDismiss}
+            {...hiddenFromAccessibility}
+            testID={scrimTestID}
+          />
+          {children}
+        </View>
+      </Portal.Host>
     </Modal>
   );
 }

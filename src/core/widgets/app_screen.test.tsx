@@ -26,10 +26,7 @@ const main = () => {
 describe('AppScreen', () => {
   it('holds the body in one main landmark, the app bar in a banner and the bar apart', () => {
     renderWithTheme(
-      <AppScreen
-        appBar={<AppBar title="Scan History" />}
-        bottomBar={<AppBottomNav currentIndex={3} />}
-      >
+      <AppScreen appBar={<AppBar title="Scan History" />} bottomBar={<AppBottomNav />}>
         <AppText>body</AppText>
       </AppScreen>,
     );

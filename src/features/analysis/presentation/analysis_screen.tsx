@@ -119,7 +119,7 @@ export function AnalysisScreen({ scanId }: Props) {
 
   if (completed && pollGaveUp && !scanFinished) {
     return (
-      <AppScreen title="Reading your palm" bottomBar={<AppBottomNav currentIndex={null} />}>
+      <AppScreen title="Reading your palm" bottomBar={<AppBottomNav />}>
         <AppErrorView
           message={POLL_FAILED_TEXT}
           heading
@@ -132,11 +132,7 @@ export function AnalysisScreen({ scanId }: Props) {
   }
 
   return (
-    <AppScreen
-      title="Reading your palm"
-      bottomBar={<AppBottomNav currentIndex={null} />}
-      contentStyle={styles.body}
-    >
+    <AppScreen title="Reading your palm" bottomBar={<AppBottomNav />} contentStyle={styles.body}>
       <View style={styles.dial}>
         {completed ? <WaitingRing /> : <ReadingDial progress={progress} />}
       </View>

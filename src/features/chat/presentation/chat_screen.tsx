@@ -111,7 +111,7 @@ export function ChatScreen() {
   };
 
   return (
-    <AppScreen appBar={<AppBar title="Ask Orvane" />} bottomBar={<AppBottomNav currentIndex={2} />}>
+    <AppScreen appBar={<AppBar title="Ask Orvane" />} bottomBar={<AppBottomNav />}>
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}

@@ -29,10 +29,7 @@ export function DailyFortuneScreen() {
   const statValueLine = (theme.textStyles.titleLarge.lineHeight ?? 0) * fontScale;
 
   return (
-    <AppScreen
-      appBar={<AppBar title="Today's Fortune" />}
-      bottomBar={<AppBottomNav currentIndex={1} />}
-    >
+    <AppScreen appBar={<AppBar title="Today's Fortune" />} bottomBar={<AppBottomNav />}>
       <LoadStateView
         query={fortune}
         error={() => <_FortuneError />}

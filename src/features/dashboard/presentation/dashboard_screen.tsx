@@ -30,7 +30,7 @@ export function DashboardScreen() {
           ]}
         />
       }
-      bottomBar={<AppBottomNav currentIndex={0} />}
+      bottomBar={<AppBottomNav />}
       scrollable
       contentStyle={styles.body}
     >

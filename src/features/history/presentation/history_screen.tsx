@@ -31,10 +31,7 @@ export function HistoryScreen() {
   const theme = useAppTheme();
 
   return (
-    <AppScreen
-      appBar={<AppBar title="Scan History" />}
-      bottomBar={<AppBottomNav currentIndex={3} />}
-    >
+    <AppScreen appBar={<AppBar title="Scan History" />} bottomBar={<AppBottomNav />}>
       <LoadStateView
         query={history}
         error={() => (

@@ -132,7 +132,7 @@ export function PalmScanScreen({ retakeIssues }: Props) {
     <AppScreen
       // Arriving from the analysis screen replaces the stack: back then leads home.
       appBar={<AppBar title="Scan Your Palm" backTo="/dashboard" />}
-      bottomBar={<AppBottomNav currentIndex={null} />}
+      bottomBar={<AppBottomNav />}
       scrollable
       contentStyle={styles.body}
     >

@@ -102,7 +102,7 @@ export function ProfileScreen({ confirmDeleteAccount = false }: Props) {
   return (
     <AppScreen
       appBar={<AppBar title="Profile" />}
-      bottomBar={<AppBottomNav currentIndex={4} />}
+      bottomBar={<AppBottomNav />}
       scrollable={user !== null}
       contentStyle={user === null ? styles.centre : styles.list}
     >

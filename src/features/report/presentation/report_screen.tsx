@@ -15,6 +15,7 @@ import {
   AppCard,
   AppChip,
   AppCircularProgress,
+  AppErrorView,
   AppIcon,
   AppIcons,
   AppScreen,
@@ -167,7 +168,7 @@ export function ReportScreen({ reportId }: Props) {
           ]}
         />
       }
-      bottomBar={<AppBottomNav currentIndex={null} />}
+      bottomBar={<AppBottomNav />}
     >
       <LoadStateView
         query={poll}
@@ -176,11 +177,8 @@ export function ReportScreen({ reportId }: Props) {
           stage === 'missing' ? (
             <_NotFoundState />
           ) : (
-            <View style={styles.centre}>
-              <AppText variant="bodyLarge" align="center">
-                Could not load your report. Please try again.
-              </AppText>
-            </View>
+            // Tried again on the screen's next visit; the screen offers no reload of its own.
+            <AppErrorView message="Could not load your report. Please try again." />
           )
         }
         data={(report) => {

@@ -61,7 +61,7 @@ export function SettingsScreen() {
   return (
     <AppScreen
       appBar={<AppBar title="Settings" />}
-      bottomBar={<AppBottomNav currentIndex={null} />}
+      bottomBar={<AppBottomNav />}
       scrollable
       contentStyle={styles.list}
     >
