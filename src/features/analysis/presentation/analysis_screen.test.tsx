@@ -4,20 +4,14 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { reports, scans } from '@/data/testing/fixtures';
 import {
-  after,
-  FakeBackend,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
   currentRoute,
-  renderAppAt,
-  resetApp,
+  renderApp,
   stackPaths,
   withDisplayFrames,
-} from '@/features/palm_scan/testing/render_app';
+  setUpAppHarness,
+} from '@/testing/app_harness';
+import { after, type FakeReply, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 
 import { POLL_FAILED_TEXT } from './analysis_screen';
 import {
@@ -31,26 +25,29 @@ const pending = ok(scans.pending);
 const processing = ok({ ...scans.processing, id: 301 });
 const completed = ok({ ...scans.completed, id: 301 });
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 withDisplayFrames();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
   backend.on('GET', '/reports/501', ok(reports.completed));
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 /** Opens the analysis screen of scan 301, whose poll gets `replies` in order. */
 async function openAnalysis(...replies: FakeReply[]) {
   backend.on('GET', SCAN, ...replies);
-  await renderAppAt('orvane://analysis?scanId=301', 'Capturing palm details...');
+  await renderApp('/analysis?scanId=301', { shows: 'Capturing palm details...' });
+}
+
+/** Opens the analysis screen of scan 301 while the scan stays pending, however often it is asked. */
+async function openWhilePending() {
+  backend.onRepeating('GET', SCAN, pending);
+  await renderApp('/analysis?scanId=301', { shows: 'Capturing palm details...' });
 }
 
 /** The percentage drawn in the ring, which a screen reader takes from the indicator's value. */
@@ -70,7 +67,7 @@ describe('the progress animation', () => {
   });
 
   it('is one indicator for screen readers, "Reading progress" with its value', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
     expect(readingProgress()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0, text: '0%' });
     // The ring's own figure is not read a second time.
     expect(screen.queryByText('0%')).toBeNull();
@@ -81,7 +78,7 @@ describe('the progress animation', () => {
   });
 
   it('makes the stage the screen’s heading, in a region read out as it changes', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     const stage = screen.getByTestId('analysis-stage');
     expect(stage.props['aria-live']).toBe('polite');
@@ -95,7 +92,7 @@ describe('the progress animation', () => {
   });
 
   it('reads 50% at 6.5 s', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(6_500);
 
@@ -121,7 +118,7 @@ describe('the progress animation', () => {
     [10_000, 'Composing your personalized reading...'],
     [12_000, 'Finalizing your report...'],
   ])('shows the stage of the moment at %i ms', async (ms, label) => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(ms);
 
@@ -130,7 +127,7 @@ describe('the progress animation', () => {
   });
 
   it('spins with "..." once it has run, while the scan is still pending', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(13_100);
 
@@ -227,7 +224,7 @@ describe('leaving the screen', () => {
 
   it('waits through a failing poll without a message and leaves once a retry succeeds', async () => {
     // Retries follow at 0.2, 0.6, 1.4, 3, 6.2, 12.6 and 19 s; only the last one gets through.
-    await openAnalysis(...Array<FakeReply>(7).fill(UNREACHABLE), completed);
+    await openAnalysis(...Array<FakeReply>(7).fill(offline), completed);
 
     await advance(13_100);
     expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
@@ -243,7 +240,7 @@ describe('leaving the screen', () => {
 describe('after the poll gave up', () => {
   /** Every wait of the shared retry policy, from the first retry to the tenth. */
   const ALL_RETRY_WAITS_MS = 200 + 400 + 800 + 1_600 + 3_200 + 6_400 * 5;
-  const unreachableTimes = (count: number) => Array<FakeReply>(count).fill(UNREACHABLE);
+  const unreachableTimes = (count: number) => Array<FakeReply>(count).fill(offline);
   const tryAgain = () => screen.getByRole('button', { name: 'Try Again' });
 
   it('waits while retries are left, then shows the error with "Try Again" and the history', async () => {

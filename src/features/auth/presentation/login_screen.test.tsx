@@ -4,14 +4,9 @@ import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { otp } from '@/data/testing/fixtures';
 
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from './testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,

@@ -7,14 +7,9 @@ import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, USER_ID_KEY } from '@/core/storage/secure_storage_service';
 import { otp, users } from '@/data/testing/fixtures';
 
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from './testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,

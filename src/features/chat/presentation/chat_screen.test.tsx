@@ -11,15 +11,9 @@ import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { chat, otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  settle,
-  setUpAppHarness,
-} from '@/features/auth/presentation/testing/app_harness';
-import { advance, withDisplayFrames } from '@/features/palm_scan/testing/render_app';
+import { renderApp, setUpAppHarness, withDisplayFrames } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { advance, settle } from '@/testing/interactions';
 
 import { SCROLL_TO_END_MS } from './chat_screen';
 import {

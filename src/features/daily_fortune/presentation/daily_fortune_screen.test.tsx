@@ -4,16 +4,9 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { fortunes } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import { advance, renderAppAt, resetApp } from '@/features/palm_scan/testing/render_app';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
@@ -28,22 +21,19 @@ const ERROR_TEXT = "Could not load today's fortune. Please try again.";
 const ALL_RETRY_WAITS_MS = 200 + 400 + 800 + 1_600 + 3_200 + 6_400 * 5;
 const today = fortunes.today;
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 async function openFortune(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', FORTUNE, ...replies);
-  await renderAppAt('orvane://daily-fortune', shows);
+  await renderApp('/daily-fortune', { shows });
 }
 
 /** A fortune answer as raw JSON, with some keys changed (raw JSON text, undefined drops one). */
@@ -131,7 +121,7 @@ describe('the fortune', () => {
 
 describe('loading and failures', () => {
   it('shows the loading indicator while the fortune is on its way', async () => {
-    await openFortune("Today's Fortune", HANGS);
+    await openFortune("Today's Fortune", hangs);
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Fortune Score')).toBeNull();
@@ -153,10 +143,10 @@ describe('loading and failures', () => {
   });
 
   it.each([
-    ['a server error', fails(500, { message: 'The oracle is resting.' })],
-    ['no connection', UNREACHABLE],
+    ['a server error', json(500, { message: 'The oracle is resting.' })],
+    ['no connection', offline],
   ])('keeps loading through the retries of %s, then shows the error text', async (_case, reply) => {
-    await openFortune("Today's Fortune", reply);
+    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(reply));
 
     await advance(ALL_RETRY_WAITS_MS - 100);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -174,7 +164,7 @@ describe('loading and failures', () => {
 
 describe('"Try Again" after the retries gave up', () => {
   it('asks again and shows the fortune once the network is back', async () => {
-    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(UNREACHABLE), ok(today));
+    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(offline), ok(today));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
 
@@ -185,7 +175,7 @@ describe('"Try Again" after the retries gave up', () => {
   });
 
   it('tries with a fresh budget of ten retries before it shows the error again', async () => {
-    await openFortune("Today's Fortune", UNREACHABLE);
+    await openFortune("Today's Fortune", ...Array<FakeReply>(22).fill(offline));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(backend.count('GET', FORTUNE)).toBe(11);
 

@@ -15,21 +15,9 @@ import { AppColors } from '@/core/theme/app_theme';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
-  currentRoute,
-  renderAppAt,
-  resetApp,
-  stackPaths,
-} from '@/features/palm_scan/testing/render_app';
+import { currentRoute, renderApp, stackPaths, setUpAppHarness } from '@/testing/app_harness';
+import { type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
@@ -58,16 +46,13 @@ const GREEN_500 = '#4CAF50';
 const ERROR_COLOUR = AppColors.roseRed;
 const DEFAULT_ICON_COLOUR = AppColors.cream;
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
@@ -82,7 +67,7 @@ const list = (...items: object[]): FakeReply => ok({ data: items });
 
 async function openHistory(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', LIST, ...replies);
-  await renderAppAt('orvane://history', shows);
+  await renderApp('/history', { shows });
 }
 
 const tiles = () => screen.queryAllByTestId('scan-tile');
@@ -112,7 +97,7 @@ describe('the screen', () => {
   });
 
   it('shows the loading indicator until the list arrives', async () => {
-    await openHistory('Scan History', HANGS);
+    await openHistory('Scan History', hangs);
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
@@ -151,7 +136,7 @@ describe('a scan’s tile', () => {
       ).toBe(opens);
       expect(screen.queryAllByRole('button', { name: /Mar 13, 2025/ })).toHaveLength(opens ? 1 : 0);
 
-      backend.on('GET', `/reports/${reportId}`, HANGS);
+      backend.on('GET', `/reports/${reportId}`, hangs);
       fireEvent.press(within(tile).getByText(label));
       expect(currentRoute()).toEqual(
         opens ? { path: '/report', args: { reportId } } : { path: '/history', args: undefined },
@@ -286,10 +271,10 @@ describe('an empty history', () => {
 
 describe('failures', () => {
   it.each([
-    ['a server error', fails(503, { message: 'Down for maintenance.' })],
-    ['no connection', UNREACHABLE],
+    ['a server error', json(503, { message: 'Down for maintenance.' })],
+    ['no connection', offline],
   ])('keeps loading through the retries of %s, then shows the error text', async (_case, reply) => {
-    await openHistory('Scan History', reply);
+    await openHistory('Scan History', ...Array<FakeReply>(11).fill(reply));
     await screen.findByRole('progressbar');
 
     await advance(ALL_RETRY_WAITS_MS - 100);
@@ -303,10 +288,10 @@ describe('failures', () => {
   });
 
   it('"Try Again" loads the list again, with ten retries of its own', async () => {
-    await openHistory('Scan History', ...Array<FakeReply>(11).fill(UNREACHABLE));
+    await openHistory('Scan History', ...Array<FakeReply>(11).fill(offline));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
-    backend.on('GET', LIST, ...Array<FakeReply>(10).fill(UNREACHABLE), list(scan()));
+    backend.on('GET', LIST, ...Array<FakeReply>(10).fill(offline), list(scan()));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await advance(ALL_RETRY_WAITS_MS + 100);

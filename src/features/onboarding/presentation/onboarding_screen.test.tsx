@@ -1,11 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
-import {
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { settle } from '@/testing/interactions';
 
 setUpAppHarness();
 

@@ -7,21 +7,14 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
   currentRoute,
-  renderAppAt,
-  resetApp,
+  renderApp,
   stackPaths,
   withDisplayFrames,
-} from '@/features/palm_scan/testing/render_app';
+  setUpAppHarness,
+} from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
@@ -85,7 +78,7 @@ const hint = 'Capture both palms in good light for the most accurate traditional
 const disclaimer =
   'Traditional palmistry for reflection and entertainment — not a guaranteed prediction.';
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 const reportError = jest.fn();
 const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
 
@@ -100,9 +93,7 @@ beforeEach(() => {
   picker.launchImageLibraryAsync.mockResolvedValue(picked);
   picker.launchCameraAsync.mockResolvedValue(picked);
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
-  backend = new FakeBackend();
   backend.on('GET', `/palm-scans/${scans.pending.id}`, ok(scans.pending));
-  backend.install();
   Object.defineProperty(globalThis, 'ErrorUtils', {
     configurable: true,
     value: { reportError },
@@ -110,13 +101,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetApp();
   if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
   else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   jest.useRealTimers();
 });
 
-const openCapture = () => renderAppAt('orvane://palm-scan', hint);
+const openCapture = () => renderApp('/palm-scan', { shows: hint });
 const analyzeButton = () => screen.getByRole('button', { name: 'Analyze My Palm' });
 const isDisabled = () => analyzeButton().props.accessibilityState?.disabled === true;
 
@@ -391,7 +381,7 @@ describe('the upload', () => {
     await pick('Left Palm', 'Choose from gallery');
     await pick('Right Palm', 'Choose from gallery');
 
-    await analyze(fails(422, { message: 'The left photo is too small.' }));
+    await analyze(json(422, { message: 'The left photo is too small.' }));
 
     expect(screen.getByText('The left photo is too small.')).toBeTruthy();
     expect(currentRoute().path).toBe('/palm-scan');
@@ -420,7 +410,7 @@ describe('the upload', () => {
   it('does nothing when the upload ends after the screen was left', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
-    await analyze(after(3_000, fails(500, { message: 'Server unavailable' })));
+    await analyze(after(3_000, json(500, { message: 'Server unavailable' })));
 
     act(() => appRouter.go('/palm-scan'));
     await advance(3_000);
@@ -432,7 +422,7 @@ describe('the upload', () => {
   it('puts a picture chosen during the upload in its slot, not in the upload', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
-    await analyze(HANGS);
+    await analyze(hangs);
 
     await pick('Left Palm', 'Choose from gallery');
 

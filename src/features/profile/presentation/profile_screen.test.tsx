@@ -4,14 +4,9 @@ import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,

@@ -5,21 +5,9 @@ import Share from 'react-native-share';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
-  currentRoute,
-  renderAppAt,
-  resetApp,
-} from '@/features/palm_scan/testing/render_app';
+import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
@@ -77,25 +65,22 @@ const finished = report('completed', {
   palm_summary: { content: 'A patient, curious mind.' },
 });
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockFiles.clear();
   share.mockReset();
   share.mockResolvedValue({ success: true, message: '' });
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 async function openReport(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', REPORT, ...replies);
-  await renderAppAt('orvane://report?reportId=42', shows);
+  await renderApp('/report?reportId=42', { shows });
 }
 
 const sectionTitles = () =>
@@ -172,7 +157,7 @@ describe('the reading', () => {
   });
 
   it('keeps waiting through failed requests, then gives up with the error text', async () => {
-    await openReport(generating, UNREACHABLE);
+    await openReport(generating, ...Array<FakeReply>(11).fill(offline));
 
     await advance(37_000);
     expect(screen.getByText(generating)).toBeTruthy();
@@ -294,7 +279,7 @@ describe('a reading that does not exist', () => {
   const notFound = 'This reading was not found.';
 
   it('is asked for once, says so and leads home when nothing is beneath it', async () => {
-    await openReport(notFound, fails(404, { message: 'Report not found.' }));
+    await openReport(notFound, json(404, { message: 'Report not found.' }));
 
     await advance(60_000);
 
@@ -305,8 +290,8 @@ describe('a reading that does not exist', () => {
   });
 
   it('leads back to the screen it was opened from', async () => {
-    backend.on('GET', REPORT, fails(404, { message: 'Report not found.' }));
-    await renderAppAt('orvane://palm-scan', 'Analyze My Palm');
+    backend.on('GET', REPORT, json(404, { message: 'Report not found.' }));
+    await renderApp('/palm-scan', { shows: 'Analyze My Palm' });
     act(() => appRouter.push('/report', { reportId: 42 }));
     await screen.findByText(notFound);
 
@@ -342,7 +327,7 @@ describe('a failed reading', () => {
 
   it('keeps the failure and says so when the restart fails', async () => {
     await openReport(failedText, report('failed'));
-    backend.on('POST', RETRY, fails(409, { message: 'Not now.' }));
+    backend.on('POST', RETRY, json(409, { message: 'Not now.' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await act(async () => {});
@@ -383,7 +368,7 @@ describe('a reading that could not be loaded', () => {
   const couldNotLoad = 'Could not load your report. Please try again.';
 
   it('is tried again when the report is opened anew, once the backend has recovered', async () => {
-    await openReport(generating, ...Array<FakeReply>(11).fill(UNREACHABLE), finished);
+    await openReport(generating, ...Array<FakeReply>(11).fill(offline), finished);
     await advance(39_000);
     expect(screen.getByText(couldNotLoad)).toBeTruthy();
     expect(backend.count('GET', REPORT)).toBe(11);
@@ -406,7 +391,7 @@ describe('a reading that could not be loaded', () => {
     await openReport(
       generating,
       report('pending'),
-      ...Array<FakeReply>(11).fill(UNREACHABLE),
+      ...Array<FakeReply>(11).fill(offline),
       after(500, finished),
     );
     await advance(2_000 + 39_000);
@@ -499,7 +484,7 @@ describe('the PDF', () => {
 
   it('is busy from the press until the sheet is done, in the app bar and at the end alike', async () => {
     await openReport(disclaimer, finished);
-    backend.on('GET', PDF, HANGS);
+    backend.on('GET', PDF, hangs);
 
     fireEvent.press(screen.getByTestId('report-next-download-pdf'));
     await act(async () => {});
@@ -524,7 +509,7 @@ describe('the PDF', () => {
     [
       'that was not found',
       'This reading was not found.',
-      fails(404, { message: 'Report not found.' }),
+      json(404, { message: 'Report not found.' }),
       'not available: this reading was not found',
     ],
   ])('is disabled for a reading %s, and says why', async (_case, shows, reply, reason) => {
@@ -553,10 +538,7 @@ describe('the PDF', () => {
   });
 
   it.each([
-    [
-      'a refusal of the server',
-      () => backend.on('GET', PDF, fails(403, { message: 'Not yours.' })),
-    ],
+    ['a refusal of the server', () => backend.on('GET', PDF, json(403, { message: 'Not yours.' }))],
     [
       'a share sheet that cannot open',
       () => {

@@ -7,13 +7,9 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import {
-  heldReply,
-  json,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 import { chatKey } from '@/features/chat/application/chat_controller';
 
 const { backend, store } = setUpAppHarness();

@@ -10,14 +10,9 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
 import {
   setFontScale,

@@ -5,13 +5,9 @@ import { act, screen } from '@testing-library/react-native';
 import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, SecureStorageService } from '@/core/storage/secure_storage_service';
 import { users } from '@/data/testing/fixtures';
-import {
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 const { backend, store } = setUpAppHarness();
 
