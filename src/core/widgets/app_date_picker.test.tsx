@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { contrastRatio } from '@/core/theme/contrast';
 import { touchTargetProblems } from '@/testing/accessibility_audit';
+import { press } from '@/testing/interactions';
 
 import { FilledButton } from './app_button';
 import { useDatePicker, type DatePickerRequest } from './app_date_picker';
@@ -38,13 +39,6 @@ function Probe({
       {picker.element}
     </>
   );
-}
-
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  // Not the press's own promise: "Pick" waits for the picker to close.
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 async function openPicker(overrides: Partial<DatePickerRequest> = {}) {

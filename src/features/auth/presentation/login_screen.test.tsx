@@ -4,14 +4,14 @@ import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { otp } from '@/data/testing/fixtures';
 
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { heldReply, json, offline } from '@/testing/fake_backend';
-import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };

@@ -7,14 +7,14 @@ import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, USER_ID_KEY } from '@/core/storage/secure_storage_service';
 import { otp, users } from '@/data/testing/fixtures';
 
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { heldReply, json, offline } from '@/testing/fake_backend';
-import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };

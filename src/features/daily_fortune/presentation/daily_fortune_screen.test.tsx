@@ -4,14 +4,14 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { fortunes } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
-import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 

@@ -5,13 +5,13 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { heldReply, json, offline } from '@/testing/fake_backend';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
 
 const { backend, store } = setUpAppHarness();
 

@@ -15,14 +15,14 @@ import { AppColors } from '@/core/theme/app_theme';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import { currentRoute, renderApp, stackPaths, setUpAppHarness } from '@/testing/app_harness';
-import { type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
-import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { currentRoute, renderApp, stackPaths, setUpAppHarness } from '@/testing/app_harness';
+import { type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 

@@ -7,6 +7,11 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import {
+  setFontScale,
+  textsCutAtFontScale,
+  touchTargetProblems,
+} from '@/testing/accessibility_audit';
+import {
   currentRoute,
   renderApp,
   stackPaths,
@@ -15,11 +20,6 @@ import {
 } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };

@@ -4,14 +4,14 @@ import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { heldReply, json, offline } from '@/testing/fake_backend';
-import { settle } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { press, settle } from '@/testing/interactions';
 
 const { backend, store } = setUpAppHarness();
 
@@ -59,11 +59,6 @@ function inDrawnOrder(...elements: ReturnType<typeof screen.getByRole>[]): boole
   return positions.every(
     (position, i) => position >= 0 && (i === 0 || position > positions[i - 1]),
   );
-}
-
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  fireEvent.press(element);
-  await settle();
 }
 
 async function chooseGender(label: string) {

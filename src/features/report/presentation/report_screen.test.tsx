@@ -5,14 +5,14 @@ import Share from 'react-native-share';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
-import { advance } from '@/testing/interactions';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };

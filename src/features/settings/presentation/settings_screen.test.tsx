@@ -1,24 +1,24 @@
 import { Linking, StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
 
-import { appRouter, navigationRef } from '@/core/router/app_router';
+import { appRouter } from '@/core/router/app_router';
+import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio } from '@/core/theme/contrast';
-import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
-import { heldReply, json, offline } from '@/testing/fake_backend';
-import { settle } from '@/testing/interactions';
+import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
 import {
   setFontScale,
   textsCutAtFontScale,
   touchTargetProblems,
 } from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness, stackPaths } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { press, settle } from '@/testing/interactions';
 
 const { backend, store } = setUpAppHarness();
 
@@ -68,14 +68,6 @@ async function openSettings() {
   await renderApp('/dashboard', { signedIn: 'check' });
   await press(within(screen.getByTestId('app-bar')).getByRole('button', { name: 'Settings' }));
   expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
-}
-
-/** The paths of the navigation stack, bottom first. */
-const stackPaths = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  fireEvent.press(element);
-  await settle();
 }
 
 const row = (title: string | RegExp) => screen.getByRole('button', { name: title });
