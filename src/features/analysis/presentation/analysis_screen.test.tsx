@@ -14,11 +14,7 @@ import { after, type FakeReply, offline, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
 
 import { POLL_FAILED_TEXT } from './analysis_screen';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const SCAN = '/palm-scans/301';
 const pending = ok(scans.pending);
@@ -294,14 +290,11 @@ describe('after the poll gave up', () => {
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openAnalysis(pending);
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('cuts no text in the error state either, and its controls pass', async () => {
@@ -309,7 +302,6 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
     await advance(13_100);
     expect(screen.getByText(POLL_FAILED_TEXT)).toBeOnTheScreen();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

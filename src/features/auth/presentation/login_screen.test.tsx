@@ -4,14 +4,10 @@ import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { otp } from '@/data/testing/fixtures';
 
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -201,15 +197,12 @@ describe('sending the code', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp, with an error shown', async () => {
     await renderApp('/login');
     await submit('not an address');
 
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -7,14 +7,10 @@ import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, USER_ID_KEY } from '@/core/storage/secure_storage_service';
 import { otp, users } from '@/data/testing/fixtures';
 
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -346,16 +342,13 @@ describe('resend countdown', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp, with the name field', async () => {
     backend.on('POST', '/auth/otp/verify', fullNameRequired);
     await openCodeScreen();
     await enterCodeAndVerify('123456');
 
     expect(screen.getByLabelText('Full name')).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -16,11 +16,7 @@ import { heldReply, json, offline } from '@/testing/fake_backend';
 import { advance, settle } from '@/testing/interactions';
 
 import { SCROLL_TO_END_MS } from './chat_screen';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend } = setUpAppHarness();
 withDisplayFrames();
@@ -702,13 +698,10 @@ describe('a long question', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openChat();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -4,14 +4,10 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { fortunes } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -226,21 +222,17 @@ describe('visits', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openFortune('Fortune Score', ok(today));
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('keeps the error view and its "Try Again" whole and 48 dp', async () => {
     await openFortune(ERROR_TEXT, fortuneWith({ daily_affirmation: undefined }));
 
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

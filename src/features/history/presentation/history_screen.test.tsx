@@ -15,14 +15,10 @@ import { AppColors } from '@/core/theme/app_theme';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { currentRoute, renderApp, stackPaths, setUpAppHarness } from '@/testing/app_harness';
 import { type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -311,13 +307,10 @@ describe('failures', () => {
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openHistory('Reading ready', list(scan(), scan({ id: 9, status: 'processing' })));
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

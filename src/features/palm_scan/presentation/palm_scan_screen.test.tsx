@@ -7,11 +7,6 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
-import {
   currentRoute,
   renderApp,
   stackPaths,
@@ -20,6 +15,7 @@ import {
 } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -432,15 +428,12 @@ describe('the upload', () => {
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('keeps the source sheet’s actions named, roled and 48 dp', async () => {
@@ -449,7 +442,6 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
     await act(async () => {});
 
     expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

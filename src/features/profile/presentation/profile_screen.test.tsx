@@ -4,14 +4,10 @@ import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { press, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
@@ -679,13 +675,10 @@ describe('deleting the account', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openProfile();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

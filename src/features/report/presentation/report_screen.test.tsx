@@ -5,14 +5,10 @@ import Share from 'react-native-share';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -560,9 +556,7 @@ describe('the PDF', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it.each([
     ['finished', disclaimer, finished],
     ['failed', failedText, report('failed')],
@@ -572,8 +566,7 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
     async (_state, shows, reply) => {
       await openReport(shows, reply);
 
-      expect(textsCutAtFontScale(fontScale)).toEqual([]);
-      expect(touchTargetProblems()).toEqual([]);
+      expectWholeAtFontScale(fontScale);
     },
   );
 });

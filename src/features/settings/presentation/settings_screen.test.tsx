@@ -11,14 +11,10 @@ import { messageBarQueue } from '@/core/widgets/message_bar';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
 import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
 import { renderApp, setUpAppHarness, stackPaths } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { press, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
@@ -436,13 +432,10 @@ describe('signing out', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openSettings();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });
