@@ -16,7 +16,7 @@ describe('AppBar', () => {
   it('shows its title as the screen heading', () => {
     renderWithTheme(<AppBar title="Scan History" />);
 
-    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeOnTheScreen();
     expect(screen.getAllByRole('heading')).toHaveLength(1);
   });
 

@@ -47,7 +47,7 @@ describe('AppBottomNav', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
       items.map(([, label]) => label),
     );
-    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: false })).toHaveLength(4);
   });
 

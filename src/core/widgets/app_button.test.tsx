@@ -41,7 +41,9 @@ describe.each(buttons)('%s', (_name, Button) => {
   it('while busy keeps its name and says it is busy; the indicator inside is not read', () => {
     renderWithTheme(<Button label="Verify" busy />);
 
-    expect(screen.getByRole('button', { name: 'Verify', busy: true, disabled: true })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Verify', busy: true, disabled: true }),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('app-button-busy')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

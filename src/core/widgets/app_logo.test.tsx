@@ -8,14 +8,14 @@ describe('AppLogo', () => {
     renderWithTheme(<AppLogo size={100} />);
 
     expect(screen.getAllByRole('image')).toHaveLength(1);
-    expect(screen.getByRole('image', { name: 'Orvane' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Orvane' })).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Orvane')).toHaveLength(1);
   });
 
   it('can be the screen’s heading', () => {
     renderWithTheme(<AppLogo size={100} heading />);
 
-    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 });

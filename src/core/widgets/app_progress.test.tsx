@@ -10,7 +10,7 @@ describe.each([
   it('is named "Loading" when given no name', () => {
     renderWithTheme(<Progress />);
 
-    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeOnTheScreen();
   });
 
   it.each([

@@ -35,11 +35,11 @@ describe('AppScreen', () => {
     );
 
     expect(withRole('main')).toHaveLength(1);
-    expect(within(main()).getByText('body')).toBeTruthy();
+    expect(within(main()).getByText('body')).toBeOnTheScreen();
     expect(within(main()).queryByRole('heading')).toBeNull();
     expect(
       within(withRole('banner')[0]).getByRole('heading', { name: 'Scan History' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(withRole('navigation')).toHaveLength(1);
   });
 

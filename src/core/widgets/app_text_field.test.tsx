@@ -44,7 +44,7 @@ describe('AppTextField', () => {
   it('shows its error under the field and draws the outline in the error colour', () => {
     renderField({ errorText: 'Email is required' });
 
-    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
     expect(outline().borderColor).toBe(AppColors.roseRed);
   });
 
@@ -86,7 +86,7 @@ describe('AppTextField', () => {
 
     expect(
       within(screen.getByTestId('email-error-region')).getByText('Email is required'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it.each([

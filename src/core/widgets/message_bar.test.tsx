@@ -25,10 +25,10 @@ describe('message bar', () => {
     renderWithTheme(<MessageBarHost />);
 
     act(() => showMessage('Something went wrong.'));
-    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
 
     advance(messageBarDuration - 1);
-    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
 
     advance(1);
     advance(messageBarGap);
@@ -42,7 +42,7 @@ describe('message bar', () => {
       showMessage('first');
       showMessage('second');
     });
-    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('first')).toBeOnTheScreen();
     expect(screen.queryByText('second')).toBeNull();
 
     advance(messageBarDuration - 1);
@@ -52,7 +52,7 @@ describe('message bar', () => {
     expect(screen.queryByText('second')).toBeNull();
     advance(messageBarGap);
     expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('second')).toBeOnTheScreen();
 
     advance(messageBarDuration);
     advance(messageBarGap);
@@ -67,7 +67,7 @@ describe('message bar', () => {
 
     act(() => showMessage('later'));
 
-    expect(screen.getByText('later')).toBeTruthy();
+    expect(screen.getByText('later')).toBeOnTheScreen();
   });
 
   describe('topics', () => {
@@ -149,7 +149,7 @@ describe('message bar', () => {
 
     act(() => showMessage('A new code was sent.'));
 
-    expect(within(region).getByText('A new code was sent.')).toBeTruthy();
+    expect(within(region).getByText('A new code was sent.')).toBeOnTheScreen();
   });
 
   it('tells the screen in front how much room it takes, and gives it back when gone', () => {

@@ -54,9 +54,9 @@ describe('the progress animation', () => {
   it('starts at 0% on the first stage, with the note and no item of the bar current', async () => {
     await openAnalysis(pending);
 
-    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
-    expect(drawnPercent('0%')).toBeTruthy();
-    expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
+    expect(screen.getByText('Capturing palm details...')).toBeOnTheScreen();
+    expect(drawnPercent('0%')).toBeOnTheScreen();
+    expect(screen.getByText('This usually takes less than a minute.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar')).toBeNull();
@@ -78,13 +78,13 @@ describe('the progress animation', () => {
 
     const stage = screen.getByTestId('analysis-stage');
     expect(stage.props['aria-live']).toBe('polite');
-    expect(screen.getByRole('heading', { name: 'Capturing palm details...' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Capturing palm details...' })).toBeOnTheScreen();
 
     await advance(13_100);
     expect(
       within(stage).getByRole('heading', { name: 'Still consulting the lines of your palm...' }),
-    ).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeOnTheScreen();
   });
 
   it('reads 50% at 6.5 s', async () => {
@@ -92,7 +92,7 @@ describe('the progress animation', () => {
 
     await advance(6_500);
 
-    expect(drawnPercent('50%')).toBeTruthy();
+    expect(drawnPercent('50%')).toBeOnTheScreen();
     expect(readingProgress()).toHaveAccessibilityValue({ now: 50 });
   });
 
@@ -100,10 +100,10 @@ describe('the progress animation', () => {
     await openAnalysis(pending);
 
     await advance(1_940);
-    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
+    expect(screen.getByText('Capturing palm details...')).toBeOnTheScreen();
 
     await advance(40);
-    expect(screen.getByText('Identifying major lines...')).toBeTruthy();
+    expect(screen.getByText('Identifying major lines...')).toBeOnTheScreen();
     expect(screen.queryByText('Capturing palm details...')).toBeNull();
   });
 
@@ -118,8 +118,8 @@ describe('the progress animation', () => {
 
     await advance(ms);
 
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(drawnPercent(`${Math.round((ms / 13_000) * 100)}%`)).toBeTruthy();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(drawnPercent(`${Math.round((ms / 13_000) * 100)}%`)).toBeOnTheScreen();
   });
 
   it('spins with "..." once it has run, while the scan is still pending', async () => {
@@ -127,9 +127,9 @@ describe('the progress animation', () => {
 
     await advance(13_100);
 
-    expect(drawnPercent('...')).toBeTruthy();
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
-    expect(screen.getByTestId('analysis-waiting-ring')).toBeTruthy();
+    expect(drawnPercent('...')).toBeOnTheScreen();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
+    expect(screen.getByTestId('analysis-waiting-ring')).toBeOnTheScreen();
     expect(currentRoute().path).toBe('/analysis');
   });
 });
@@ -164,7 +164,7 @@ describe('leaving the screen', () => {
 
     await advance(19_000);
     expect(currentRoute().path).toBe('/analysis');
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
 
     await advance(1_100);
     expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
@@ -223,7 +223,7 @@ describe('leaving the screen', () => {
     await openAnalysis(...Array<FakeReply>(7).fill(offline), completed);
 
     await advance(13_100);
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
     expect(messageBarQueue.current().message).toBeNull();
     expect(currentRoute().path).toBe('/analysis');
 

@@ -36,7 +36,7 @@ describe('e-mail validation', () => {
 
     await submit(email);
 
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
     expect(appRouter.currentPath()).toBe('/login');
   });
@@ -73,7 +73,7 @@ describe('sending the code', () => {
     await submit(' Noor@Example.com');
 
     expect(appRouter.currentPath()).toBe('/otp-verify');
-    expect(screen.getByText('noor@example.com')).toBeTruthy();
+    expect(screen.getByText('noor@example.com')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Resend code in 45s' })).toBeDisabled();
   });
 
@@ -85,14 +85,14 @@ describe('sending the code', () => {
     await submit('ada@example.com');
 
     expect(sendCode()).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
     expect(screen.queryByText('Send Code')).toBeNull();
 
     answer.release(json(422, { message: 'Slow down.' }));
     await settle();
 
     expect(sendCode()).toBeEnabled();
-    expect(screen.getByText('Send Code')).toBeTruthy();
+    expect(screen.getByText('Send Code')).toBeOnTheScreen();
   });
 
   it('the keyboard\'s "done" key submits like the button', async () => {
@@ -145,7 +145,7 @@ describe('sending the code', () => {
 
     fireEvent(emailField(), 'submitEditing');
     await settle();
-    expect(await screen.findByText('Please wait 5 seconds.')).toBeTruthy();
+    expect(await screen.findByText('Please wait 5 seconds.')).toBeOnTheScreen();
     fireEvent(emailField(), 'submitEditing');
     await settle();
 
@@ -176,7 +176,7 @@ describe('sending the code', () => {
 
     await submit('ada@example.com');
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(appRouter.currentPath()).toBe('/login');
     expect(emailField().props.value).toBe('ada@example.com');
     expect(sendCode()).toBeEnabled();
@@ -202,7 +202,7 @@ describeAtLargeText((fontScale) => {
     await renderApp('/login');
     await submit('not an address');
 
-    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
     expectWholeAtFontScale(fontScale);
   });
 });

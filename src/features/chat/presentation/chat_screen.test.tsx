@@ -86,11 +86,11 @@ describe('the conversation', () => {
   it('shows a progress indicator while it loads, with the input row and the bottom bar', async () => {
     await openChat(heldReply().reply);
 
-    expect(screen.getByRole('heading', { name: 'Ask Orvane' })).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(field()).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ask Orvane' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeOnTheScreen();
   });
 
   it('shows the messages in the server order, the user’s at the right', async () => {
@@ -158,16 +158,16 @@ describe('the conversation', () => {
   it('shows the empty-state text for an empty conversation', async () => {
     await openChat(json(200, chat.empty));
 
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(field()).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
   });
 
   it('shows the error text at once when the conversation does not decode', async () => {
     await openChat(json(200, { messages: [{ id: 1, role: 'user' }] }));
 
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.sent()).toEqual(['GET /chat']);
-    expect(field()).toBeTruthy();
+    expect(field()).toBeOnTheScreen();
   });
 
   it('keeps loading through the retries of a refused load, then shows the error text', async () => {
@@ -179,11 +179,11 @@ describe('the conversation', () => {
     await openChat(refusals[0]);
 
     await advance(30_000);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
 
     await advance(30_000);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.sent()).toHaveLength(MAX_LIFETIME_RETRIES + 1);
   });
 
@@ -195,7 +195,7 @@ describe('the conversation', () => {
     backend.on('GET', '/chat', ...refusals.slice(1));
     await openChat(refusals[0]);
     await advance(60_000);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     backend.on('GET', '/me', json(200, users.ada));
     act(() => appRouter.go('/dashboard'));
     await settle();
@@ -287,7 +287,7 @@ describe('sending a question', () => {
     expect(sendButton()).toBeDisabled();
     expect(
       within(sendButton()).getByTestId('app-icon-button-busy', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(field().props.editable).not.toBe(false);
 
     await act(async () => held.release(answer('From below the little finger.')));
@@ -331,7 +331,7 @@ describe('sending a question', () => {
     expect(posted()).toEqual([]);
     expect(field().props.value).toBe(text);
     expect(sendButton()).toBeEnabled();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   });
 
   it('sends a double-tapped question once', async () => {
@@ -385,7 +385,7 @@ describe('sending a question', () => {
     await ask('Will it rain?');
 
     expect(messageBarQueue.current().message?.text).toBe(shown);
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(bubbles()).toHaveLength(2);
     expect(field().props.value).toBe('Will it rain?');
     expect(sendButton()).toBeEnabled();
@@ -440,7 +440,7 @@ describe('sending a question', () => {
 
   it('after a failed load shows the question and its answer, then the whole conversation', async () => {
     await openChat(json(200, { messages: 'none' }));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     backend.on('POST', '/chat/messages', answer('Welcome back.', 4));
     backend.on(
       'GET',
@@ -631,7 +631,7 @@ describe('the latest message', () => {
     await ask('Anyone?');
     await advance(1_000);
 
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     expect(scrollTo()).not.toHaveBeenCalled();
   });
 });

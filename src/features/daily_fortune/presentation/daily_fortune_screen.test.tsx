@@ -63,8 +63,8 @@ describe('the fortune', () => {
   it('shows the score card, then the four sections in their order', async () => {
     await openFortune('Fortune Score', ok(today));
 
-    expect(screen.getByRole('heading', { name: "Today's Fortune" })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fortune', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: "Today's Fortune" })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fortune', selected: true })).toBeOnTheScreen();
     const card = screen.getByTestId('fortune-score-card');
     expect(
       within(card)
@@ -119,7 +119,7 @@ describe('loading and failures', () => {
   it('shows the loading indicator while the fortune is on its way', async () => {
     await openFortune("Today's Fortune", hangs);
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('Fortune Score')).toBeNull();
   });
 
@@ -145,11 +145,11 @@ describe('loading and failures', () => {
     await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(reply));
 
     await advance(ALL_RETRY_WAITS_MS - 100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(10);
 
     await advance(200);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(11);
     // The screen says its own text only: no server message, no message bar.
     expect(screen.queryByText('The oracle is resting.')).toBeNull();
@@ -192,7 +192,7 @@ describe('visits', () => {
 
     act(() => appRouter.push('/daily-fortune'));
 
-    expect(await screen.findByText('41/100')).toBeTruthy();
+    expect(await screen.findByText('41/100')).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(2);
   });
 
@@ -216,8 +216,8 @@ describe('visits', () => {
 
     act(() => appRouter.push('/daily-fortune'));
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('22/100')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('22/100')).toBeOnTheScreen();
     expect(screen.queryByText('11/100')).toBeNull();
   });
 });

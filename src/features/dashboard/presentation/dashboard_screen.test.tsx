@@ -110,8 +110,8 @@ describe('navigation', () => {
   it('carries the bottom bar with Home selected', async () => {
     await openSignedIn();
 
-    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });
 

@@ -88,14 +88,14 @@ describe('the screen', () => {
   it('is "Scan History" with History selected in the bottom bar', async () => {
     await openHistory('Reading ready', list(scan()));
 
-    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'History', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'History', selected: true })).toBeOnTheScreen();
   });
 
   it('shows the loading indicator until the list arrives', async () => {
     await openHistory('Scan History', hangs);
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     expect(tiles()).toEqual([]);
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -164,7 +164,7 @@ describe('a scan’s tile', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Reading ready/ }));
 
-    expect(screen.getByText(READING_TEXT)).toBeTruthy();
+    expect(screen.getByText(READING_TEXT)).toBeOnTheScreen();
     await advance(10_000);
     expect(backend.count('GET', '/reports/501')).toBe(1);
   });
@@ -234,7 +234,7 @@ describe('the list', () => {
 
     await advance(10 * 60_000);
 
-    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(screen.getByText('Processing...')).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(1);
   });
 
@@ -260,7 +260,7 @@ describe('an empty history', () => {
     act(() => appRouter.back());
 
     expect(currentRoute().path).toBe('/history');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(1);
   });
 });
@@ -274,10 +274,10 @@ describe('failures', () => {
     await screen.findByRole('progressbar');
 
     await advance(ALL_RETRY_WAITS_MS - 100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     await advance(200);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(11);
     expect(screen.queryByText('Down for maintenance.')).toBeNull();
     expect(messageBarQueue.current().message).toBeNull();

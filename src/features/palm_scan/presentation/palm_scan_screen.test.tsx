@@ -1,6 +1,6 @@
 import { AccessibilityInfo, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { appRouter } from '@/core/router/app_router';
@@ -112,19 +112,16 @@ const slotButton = (slot: 'Left Palm' | 'Right Palm') =>
 
 /** Taps a slot and chooses a source in the sheet (or dismisses it), then lets the pick finish. */
 async function pick(slot: 'Left Palm' | 'Right Palm', choice: string | 'dismiss') {
-  fireEvent.press(slotButton(slot));
-  await act(async () => {});
+  await fireEventAsync.press(slotButton(slot));
   if (choice === 'dismiss') {
-    fireEvent(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
-  } else fireEvent.press(screen.getByRole('button', { name: choice }));
-  await act(async () => {});
+    await fireEventAsync(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
+  } else await fireEventAsync.press(screen.getByRole('button', { name: choice }));
 }
 
 /** Presses "Analyze My Palm" with the upload answered by `reply`. */
 async function analyze(reply: FakeReply) {
   backend.on('POST', '/palm-scans', reply);
-  fireEvent.press(analyzeButton());
-  await act(async () => {});
+  await fireEventAsync.press(analyzeButton());
 }
 
 /** The photo in a slot; it is decoration, named by the slot around it. */
@@ -135,10 +132,10 @@ describe('the capture screen', () => {
   it('shows the hint, two empty slots, a disabled button, the disclaimer and Home current', async () => {
     await openCapture();
 
-    expect(screen.getByRole('heading', { name: 'Scan Your Palm' })).toBeTruthy();
-    expect(screen.getByText('Left Palm')).toBeTruthy();
-    expect(screen.getByText('Right Palm')).toBeTruthy();
-    expect(screen.getByText(disclaimer)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan Your Palm' })).toBeOnTheScreen();
+    expect(screen.getByText('Left Palm')).toBeOnTheScreen();
+    expect(screen.getByText('Right Palm')).toBeOnTheScreen();
+    expect(screen.getByText(disclaimer)).toBeOnTheScreen();
     expect(isDisabled()).toBe(true);
     // Not one of the bar's screens: no item is current, and Home leads home.
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
@@ -172,7 +169,7 @@ describe('the capture screen', () => {
 
     act(() => appRouter.push('/palm-scan'));
 
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -193,8 +190,8 @@ describe('the capture screen', () => {
 
     act(() => appRouter.go('/palm-scan', { retakeIssues }));
 
-    expect(screen.getByTestId('retake-notice')).toBeTruthy();
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByTestId('retake-notice')).toBeOnTheScreen();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
   });
 
   it('takes the notice away once a slot has a new picture, not when the sheet is dismissed', async () => {
@@ -213,7 +210,7 @@ describe('the capture screen', () => {
 
     act(() => appRouter.go('/palm-scan', { retakeIssues: [] }));
 
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
     expect(screen.queryByTestId('retake-notice')).toBeNull();
   });
 });
@@ -222,11 +219,9 @@ describe('choosing the pictures', () => {
   it('offers the camera and the gallery, and fills the slot with the picture', async () => {
     await openCapture();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Left Palm' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
-    await act(async () => {});
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Left Palm' }));
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Choose from gallery' }));
 
     expect(slotPicture('left')?.props.source).toEqual({
       uri: 'file:///cache/ImageManipulator/1.jpg',
@@ -242,8 +237,8 @@ describe('choosing the pictures', () => {
     await pick('Left Palm', 'Choose from gallery');
 
     expect(said).toHaveBeenCalledWith('Photo source for the left palm');
-    expect(screen.getByRole('button', { name: 'Left palm, photo chosen' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Right Palm' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Left palm, photo chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Right Palm' })).toBeOnTheScreen();
     // The photo itself is not read: the slot's name says what it is.
     expect(screen.queryByTestId('palm-slot-left-picture')).toBeNull();
   });
@@ -361,13 +356,13 @@ describe('the upload', () => {
 
     await analyze(after(5_000, ok(scans.pending)));
 
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
     expect(isDisabled()).toBe(true);
     expect(screen.getByTestId('upload-progress-fill').props.style).toContainEqual(
       expect.objectContaining({ width: '100%' }),
     );
-    expect(screen.getByRole('progressbar', { name: 'Uploading palm photos' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Analyze My Palm', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Uploading palm photos' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Analyze My Palm', busy: true })).toBeOnTheScreen();
     await advance(5_000);
     expect(currentRoute().path).toBe('/analysis');
   });
@@ -379,7 +374,7 @@ describe('the upload', () => {
 
     await analyze(json(422, { message: 'The left photo is too small.' }));
 
-    expect(screen.getByText('The left photo is too small.')).toBeTruthy();
+    expect(screen.getByText('The left photo is too small.')).toBeOnTheScreen();
     expect(currentRoute().path).toBe('/palm-scan');
     expect(slotPicture('left')).not.toBeNull();
     expect(slotPicture('right')).not.toBeNull();
@@ -438,10 +433,9 @@ describeAtLargeText((fontScale) => {
 
   it('keeps the source sheet’s actions named, roled and 48 dp', async () => {
     await openCapture();
-    fireEvent.press(slotButton('Right Palm'));
-    await act(async () => {});
+    await fireEventAsync.press(slotButton('Right Palm'));
 
-    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeOnTheScreen();
     expectWholeAtFontScale(fontScale);
   });
 });

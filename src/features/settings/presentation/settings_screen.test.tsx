@@ -63,7 +63,7 @@ async function openSettings() {
   backend.on('GET', '/me', json(200, users.ada));
   await renderApp('/dashboard', { signedIn: 'check' });
   await press(within(screen.getByTestId('app-bar')).getByRole('button', { name: 'Settings' }));
-  expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Settings' })).toBeOnTheScreen();
 }
 
 const row = (title: string | RegExp) => screen.getByRole('button', { name: title });
@@ -205,7 +205,7 @@ describe('entries', () => {
 
     await press(row('Edit Profile'));
     expect(stackPaths()).toEqual(['/dashboard', '/settings', '/profile']);
-    expect(await screen.findByText(users.ada.email)).toBeTruthy();
+    expect(await screen.findByText(users.ada.email)).toBeOnTheScreen();
 
     act(() => appRouter.back());
     await settle();
@@ -335,7 +335,7 @@ describe('signing out', () => {
 
     expect([...store.keys()]).toEqual([]);
     expect(stackPaths()).toEqual(['/login']);
-    expect(screen.getByLabelText('Email address')).toBeTruthy();
+    expect(screen.getByLabelText('Email address')).toBeOnTheScreen();
   });
 
   it('waits for the push token to be removed before it signs out', async () => {
