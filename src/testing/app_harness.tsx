@@ -118,3 +118,22 @@ export function withDisplayFrames(): void {
     if (original) Object.defineProperty(globalThis, 'requestAnimationFrame', original);
   });
 }
+
+/**
+ * Catches what the app reports as an uncaught error (React Native's `ErrorUtils.reportError`)
+ * in each test of the file, and puts the platform's own back after each; the returned mock is
+ * cleared before each test.
+ */
+export function captureReportedErrors(): jest.Mock {
+  const reportError = jest.fn();
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+  beforeEach(() => {
+    reportError.mockReset();
+    Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
+  });
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'ErrorUtils', original);
+    else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  });
+  return reportError;
+}

@@ -11,7 +11,12 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { chat, otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import { renderApp, setUpAppHarness, withDisplayFrames } from '@/testing/app_harness';
+import {
+  captureReportedErrors,
+  renderApp,
+  setUpAppHarness,
+  withDisplayFrames,
+} from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { advance, settle } from '@/testing/interactions';
 
@@ -26,22 +31,17 @@ const EMPTY_TEXT =
   'Ask Orvane anything about your palm reading, traditional palmistry, or what your lines might mean.';
 const ERROR_TEXT = 'Could not load chat.';
 
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+const reportError = captureReportedErrors();
 
 beforeEach(async () => {
   // The list and the field finish their work on 50 ms timers; fake timers keep them from firing
   // between two steps of a test, outside act.
   jest.useFakeTimers();
-  reportError.mockReset();
-  Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
   (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
 });
 
 afterEach(() => {
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   jest.useRealTimers();
 });
 

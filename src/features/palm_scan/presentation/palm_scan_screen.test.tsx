@@ -7,11 +7,12 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import {
+  captureReportedErrors,
   currentRoute,
   renderApp,
+  setUpAppHarness,
   stackPaths,
   withDisplayFrames,
-  setUpAppHarness,
 } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
@@ -75,8 +76,7 @@ const disclaimer =
   'Traditional palmistry for reflection and entertainment — not a guaranteed prediction.';
 
 const { backend } = setUpAppHarness();
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+const reportError = captureReportedErrors();
 
 withDisplayFrames();
 
@@ -90,15 +90,9 @@ beforeEach(() => {
   picker.launchCameraAsync.mockResolvedValue(picked);
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
   backend.on('GET', `/palm-scans/${scans.pending.id}`, ok(scans.pending));
-  Object.defineProperty(globalThis, 'ErrorUtils', {
-    configurable: true,
-    value: { reportError },
-  });
 });
 
 afterEach(() => {
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   jest.useRealTimers();
 });
 

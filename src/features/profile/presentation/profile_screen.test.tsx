@@ -11,7 +11,7 @@ import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
-import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { captureReportedErrors, renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { press, settle } from '@/testing/interactions';
 import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
@@ -23,18 +23,7 @@ const hidden = { includeHiddenElements: true } as const;
 
 type WireUser = Record<keyof typeof users.ada, unknown>;
 
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
-
-beforeEach(() => {
-  reportError.mockReset();
-  Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
-});
-
-afterEach(() => {
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
-});
+const reportError = captureReportedErrors();
 
 /** Opens the profile with a stored session whose GET /me answers `user`. */
 async function openProfile(user: WireUser = users.ada) {
