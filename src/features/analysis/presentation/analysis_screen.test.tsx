@@ -287,6 +287,7 @@ describe('after the poll gave up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan History' }));
 
     expect(stackPaths()).toEqual(['/history']);
+    expect(await screen.findByText("You haven't scanned your palm yet.")).toBeOnTheScreen();
   });
 });
 
