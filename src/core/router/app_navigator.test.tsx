@@ -3,12 +3,12 @@ import { Linking } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { getQueryClient } from '@/core/state/query_client';
-import { WidgetTestProviders } from '@/core/widgets/test_providers';
+import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { UserModel } from '@/data/models/user_model';
 import { users } from '@/data/testing/fixtures';
 import { sessionKey } from '@/features/auth/application/auth_controller';
+import { WidgetTestProviders } from '@/testing/test_providers';
 
 import { AppNavigator } from './app_navigator';
 import { appRouter, navigationRef } from './app_router';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '@/core/widgets/test_providers';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { lazyScreen } from './lazy_screen';
 

@@ -3,9 +3,9 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppBottomNav } from './app_bottom_nav';
-import { renderWithTheme } from './test_providers';
 
 const items = [
   [0, 'Home', '/dashboard'],

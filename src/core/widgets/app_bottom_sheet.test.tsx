@@ -2,10 +2,11 @@ import { AccessibilityInfo } from 'react-native';
 
 import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { FilledButton } from './app_button';
 import { useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
 import { AppIcons } from './app_icon';
-import { renderWithTheme } from './test_providers';
 
 const sources: BottomSheetAction<'camera' | 'gallery'>[] = [
   { value: 'camera', icon: AppIcons.camera, label: 'Take photo' },

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton, OutlinedButton, TextButton } from './app_button';
-import { renderWithTheme } from './test_providers';
 
 const buttons = [
   ['FilledButton', FilledButton],

@@ -5,10 +5,10 @@ import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library
 import { contrastRatio } from '@/core/theme/contrast';
 import { touchTargetProblems } from '@/testing/accessibility_audit';
 import { press } from '@/testing/interactions';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton } from './app_button';
 import { useDatePicker, type DatePickerRequest } from './app_date_picker';
-import { renderWithTheme } from './test_providers';
 
 const hidden = { includeHiddenElements: true } as const;
 

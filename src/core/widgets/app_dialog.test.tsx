@@ -2,9 +2,10 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { FilledButton } from './app_button';
 import { useConfirmDialog } from './app_dialog';
-import { renderWithTheme } from './test_providers';
 
 const content = {
   title: 'Delete Account?',

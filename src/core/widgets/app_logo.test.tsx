@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { AppLogo } from './app_logo';
-import { renderWithTheme } from './test_providers';
 
 describe('AppLogo', () => {
   it('is one picture named "Orvane", read once', () => {

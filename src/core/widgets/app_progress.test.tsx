@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { AppCircularProgress, AppLinearProgress } from './app_progress';
-import { renderWithTheme } from './test_providers';
 
 describe.each([
   ['AppCircularProgress', AppCircularProgress],

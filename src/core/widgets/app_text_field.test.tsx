@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppTextField } from './app_text_field';
-import { renderWithTheme } from './test_providers';
 
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 

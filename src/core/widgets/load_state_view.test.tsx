@@ -4,9 +4,9 @@ import { QueryClient, QueryClientProvider, notifyManager, useQuery } from '@tans
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionEndedException } from '@/core/network/api_exception';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { LoadStateView } from './load_state_view';
-import { renderWithTheme } from './test_providers';
 
 type Answer = { resolve: (value: string) => void; reject: (error: Error) => void };
 

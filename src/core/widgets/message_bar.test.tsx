@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import {
   clearAllMessages,
   clearMessages,
@@ -10,7 +12,6 @@ import {
   showMessage,
   showMessageOnNextScreen,
 } from './message_bar';
-import { renderWithTheme } from './test_providers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
