@@ -62,6 +62,9 @@ export function heldReply(): { reply: FakeReply; release: (reply: FakeReply) => 
   return { reply: { held: answer }, release };
 }
 
+/** The progress an upload reports, as a platform transport would report it. */
+const UPLOAD_PROGRESS_STEPS = [0.5, 1] as const;
+
 type Route = { replies: FakeReply[]; repeatLast: boolean; last: FakeReply | null };
 type Answer = Exclude<FakeReply, { held: Promise<FakeReply> }>;
 
@@ -78,8 +81,6 @@ export class FakeBackend {
   readonly unscripted: string[] = [];
   private readonly routes = new Map<string, Route>();
   private readonly pendingHolds = new Set<(reply: FakeReply) => void>();
-  /** The progress an upload reports, as a platform transport would report it. */
-  uploadProgressSteps: readonly number[] = [0.5, 1];
 
   /** Queues the replies to the next requests for `method` and `path`. */
   on(method: string, path: string, ...replies: FakeReply[]): this {
@@ -175,7 +176,7 @@ export class FakeBackend {
     }
     if ('offline' in reply) throw networkFailure(config);
     if (config.data !== undefined && config.data !== null && typeof config.data !== 'string') {
-      for (const loaded of this.uploadProgressSteps) {
+      for (const loaded of UPLOAD_PROGRESS_STEPS) {
         config.onUploadProgress?.({
           loaded,
           total: 1,
