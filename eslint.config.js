@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,6 +55,28 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Component and screen tests: Testing Library's rules, and no assertion that cannot fail.
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      'no-restricted-syntax': [
+        'error',
+        ...['toBeTruthy', 'toBeDefined'].flatMap((matcher) =>
+          [
+            `[arguments.0.callee.property.name=/^(get|find)(All)?By/]`,
+            `[arguments.0.callee.name=/^(get|find)(All)?By/]`,
+            `[arguments.0.argument.callee.property.name=/^find(All)?By/]`,
+          ].map((query) => ({
+            selector: `CallExpression[callee.property.name='${matcher}'] > MemberExpression.callee > CallExpression.object[callee.name='expect']${query}`,
+            message:
+              'A getBy or findBy query already fails when nothing is found: assert toBeOnTheScreen(), or what matters about the element.',
+          })),
+        ),
       ],
     },
   },

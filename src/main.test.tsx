@@ -39,7 +39,7 @@ describe('OrvaneApp', () => {
     mockFonts = { loaded: true };
     rerender(<OrvaneApp />);
 
-    expect(await screen.findByText('splash')).toBeTruthy();
+    expect(await screen.findByText('splash')).toBeOnTheScreen();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
     expect(appRouter.currentPath()).toBe('/');
   });

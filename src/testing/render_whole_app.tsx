@@ -7,10 +7,10 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { isAppPath, isSignedInPath } from '@/core/router/app_routes';
 import { getQueryClient } from '@/core/state/query_client';
 import { MessageBarHost } from '@/core/widgets/message_bar';
-import { WidgetTestProviders } from '@/core/widgets/test_providers';
 import { UserModel } from '@/data/models/user_model';
 import { users } from '@/data/testing/fixtures';
 import { sessionKey } from '@/features/auth/application/auth_controller';
+import { WidgetTestProviders } from '@/testing/test_providers';
 
 export interface RenderOptions {
   /**

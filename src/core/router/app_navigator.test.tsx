@@ -3,12 +3,12 @@ import { Linking } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { getQueryClient } from '@/core/state/query_client';
-import { WidgetTestProviders } from '@/core/widgets/test_providers';
+import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { UserModel } from '@/data/models/user_model';
 import { users } from '@/data/testing/fixtures';
 import { sessionKey } from '@/features/auth/application/auth_controller';
+import { WidgetTestProviders } from '@/testing/test_providers';
 
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
@@ -178,10 +178,12 @@ describe('AppNavigator', () => {
   it('hands a screen its checked arguments as props', async () => {
     await renderApp();
     act(() => appRouter.push('/otp-verify', { email: 'a@b.co', resendAfterSeconds: 30 }));
-    expect(screen.getByText('/otp-verify {"email":"a@b.co","resendAfterSeconds":30}')).toBeTruthy();
+    expect(
+      screen.getByText('/otp-verify {"email":"a@b.co","resendAfterSeconds":30}'),
+    ).toBeOnTheScreen();
 
     act(() => appRouter.push('/palm-scan'));
-    expect(screen.getByText('/palm-scan {"retakeIssues":null}')).toBeTruthy();
+    expect(screen.getByText('/palm-scan {"retakeIssues":null}')).toBeOnTheScreen();
   });
 
   it('shows the cannot-open page for arguments of the wrong type, with a way home', async () => {
@@ -190,11 +192,11 @@ describe('AppNavigator', () => {
 
     expect(
       screen.getByText('Something this screen needs is missing, so it cannot be shown.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/scanId|must be/)).toBeNull();
     expect(screen.queryByText(/^\/analysis/)).toBeNull();
     // Pushed, so its app bar offers the way back.
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
 
@@ -242,7 +244,7 @@ describe('AppNavigator', () => {
   it('shows the not-found page for an unknown location, whose Home goes to "/"', async () => {
     await renderApp('orvane://nope', 'Page Not Found');
 
-    expect(screen.getByText('There is no page at this address.')).toBeTruthy();
+    expect(screen.getByText('There is no page at this address.')).toBeOnTheScreen();
     expect(screen.queryByText(/page not found|\/nope/)).toBeNull();
     // Reached by link, not pushed: no back control.
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -250,7 +252,7 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
 
     expect(stack()).toEqual(['/']);
-    expect(await screen.findByText('/ {}')).toBeTruthy();
+    expect(await screen.findByText('/ {}')).toBeOnTheScreen();
   });
 
   it.each([
@@ -262,7 +264,7 @@ describe('AppNavigator', () => {
     ['orvane://otp-verify?email=a%40b.co&resendAfterSeconds=30', cannotOpen],
   ])('an address %s rebuilds only what it can: %s', async (url, shows) => {
     await renderApp(url, shows);
-    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.getByText(shows)).toBeOnTheScreen();
   });
 
   describe('the code screen opened by its address, as a reload of the page does', () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
-import { renderWithTheme } from '@/core/widgets/test_providers';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppErrorBoundary } from './app_error_boundary';
 import { lazyScreen } from './lazy_screen';
@@ -36,12 +36,12 @@ describe('lazyScreen', () => {
 
   it('shows the loading view while the code arrives, then the screen with its props', async () => {
     renderWithTheme(<subject.Screen name="Ada" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(loads).toHaveLength(1);
 
     await act(async () => loads[0].resolve(Greeting));
 
-    expect(screen.getByText('hello Ada')).toBeTruthy();
+    expect(screen.getByText('hello Ada')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -53,7 +53,7 @@ describe('lazyScreen', () => {
     screen.unmount();
     renderWithTheme(<subject.Screen name="Bo" />);
 
-    expect(screen.getByText('hello Bo')).toBeTruthy();
+    expect(screen.getByText('hello Bo')).toBeOnTheScreen();
     expect(loads).toHaveLength(1);
   });
 
@@ -66,15 +66,15 @@ describe('lazyScreen', () => {
       screen.getByText(
         'This screen could not be loaded. Check your connection, then open it again.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/chunk failed/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
 
     screen.unmount();
     renderWithTheme(<subject.Screen name="Bo" />);
     expect(loads).toHaveLength(2);
     await act(async () => loads[1].resolve(Greeting));
-    expect(screen.getByText('hello Bo')).toBeTruthy();
+    expect(screen.getByText('hello Bo')).toBeOnTheScreen();
   });
 
   it('leaves a fault of the screen itself to the boundary around it, and keeps its code', async () => {

@@ -100,34 +100,34 @@ describe('one run at a time', () => {
     const answer = held<void>();
     const run = jest.fn(() => answer.promise);
     const key = ['session', 'signOut'] as const;
-    const first = renderAction({ run, mutationKey: key });
-    act(() => void first.result.current.start(undefined));
+    const { result: first } = renderAction({ run, mutationKey: key });
+    act(() => void first.current.start(undefined));
 
-    const second = renderAction({ run, mutationKey: key });
-    await waitFor(() => expect(second.result.current.busy).toBe(true));
+    const { result: second } = renderAction({ run, mutationKey: key });
+    await waitFor(() => expect(second.current.busy).toBe(true));
     let started = true;
     act(() => {
-      started = second.result.current.start(undefined);
+      started = second.current.start(undefined);
     });
     expect(started).toBe(false);
 
     await act(async () => answer.resolve());
-    await waitFor(() => expect(second.result.current.busy).toBe(false));
+    await waitFor(() => expect(second.current.busy).toBe(false));
     expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('keeps actions without a key apart', async () => {
     const answer = held<void>();
     const run = jest.fn(() => answer.promise);
-    const first = renderAction({ run });
-    const second = renderAction({ run });
+    const { result: first } = renderAction({ run });
+    const { result: second } = renderAction({ run });
 
-    act(() => void first.result.current.start(undefined));
-    await waitFor(() => expect(first.result.current.busy).toBe(true));
-    expect(second.result.current.busy).toBe(false);
+    act(() => void first.current.start(undefined));
+    await waitFor(() => expect(first.current.busy).toBe(true));
+    expect(second.current.busy).toBe(false);
     let started = false;
     act(() => {
-      started = second.result.current.start(undefined);
+      started = second.current.start(undefined);
     });
     expect(started).toBe(true);
     await act(async () => answer.resolve());

@@ -3,10 +3,10 @@ import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppBar } from './app_bar';
 import { AppIcons } from './app_icon';
-import { renderWithTheme } from './test_providers';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -16,7 +16,7 @@ describe('AppBar', () => {
   it('shows its title as the screen heading', () => {
     renderWithTheme(<AppBar title="Scan History" />);
 
-    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeOnTheScreen();
     expect(screen.getAllByRole('heading')).toHaveLength(1);
   });
 

@@ -5,9 +5,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import type { AppPath } from '@/core/router/app_routes';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppBottomNav } from './app_bottom_nav';
-import { renderWithTheme } from './test_providers';
 
 const items = [
   [0, 'Home', '/dashboard'],
@@ -62,7 +62,7 @@ describe('AppBottomNav', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
       items.map(([, label]) => label),
     );
-    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: false })).toHaveLength(4);
   });
 

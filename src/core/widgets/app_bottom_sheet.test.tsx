@@ -1,11 +1,12 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton } from './app_button';
 import { useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
 import { AppIcons } from './app_icon';
-import { renderWithTheme } from './test_providers';
 
 const sources: BottomSheetAction<'camera' | 'gallery'>[] = [
   { value: 'camera', icon: AppIcons.camera, label: 'Take photo' },
@@ -28,7 +29,7 @@ async function openSheet() {
   const onChoice = jest.fn();
   renderWithTheme(<Probe onChoice={onChoice} />);
   fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
-  expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Take photo' })).toBeOnTheScreen();
   return onChoice;
 }
 
@@ -41,7 +42,7 @@ describe('useAppBottomSheet', () => {
   ])('"%s" closes the sheet with %s', async (label, value) => {
     const onChoice = await openSheet();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
 
     expect(onChoice).toHaveBeenCalledWith(value);
     expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
@@ -51,7 +52,7 @@ describe('useAppBottomSheet', () => {
     const onChoice = await openSheet();
     const scrim = screen.getByTestId('app-bottom-sheet-scrim', { includeHiddenElements: true });
 
-    await act(async () => fireEvent(scrim, 'responderRelease'));
+    await fireEventAsync(scrim, 'responderRelease');
 
     expect(onChoice).toHaveBeenCalledWith(null);
   });

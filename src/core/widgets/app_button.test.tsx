@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppColors, AppTheme } from '@/core/theme/app_theme';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton, OutlinedButton, TextButton } from './app_button';
-import { renderWithTheme } from './test_providers';
 
 const buttons = [
   ['FilledButton', FilledButton],
@@ -41,7 +41,9 @@ describe.each(buttons)('%s', (_name, Button) => {
   it('while busy keeps its name and says it is busy; the indicator inside is not read', () => {
     renderWithTheme(<Button label="Verify" busy />);
 
-    expect(screen.getByRole('button', { name: 'Verify', busy: true, disabled: true })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Verify', busy: true, disabled: true }),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('app-button-busy')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

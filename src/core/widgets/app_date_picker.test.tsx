@@ -1,13 +1,14 @@
 import { AccessibilityInfo, Modal, Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { contrastRatio } from '@/core/theme/contrast';
 import { touchTargetProblems } from '@/testing/accessibility_audit';
+import { press } from '@/testing/interactions';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton } from './app_button';
 import { useDatePicker, type DatePickerRequest } from './app_date_picker';
-import { renderWithTheme } from './test_providers';
 
 const hidden = { includeHiddenElements: true } as const;
 
@@ -40,18 +41,11 @@ function Probe({
   );
 }
 
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  // Not the press's own promise: "Pick" waits for the picker to close.
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
-
 async function openPicker(overrides: Partial<DatePickerRequest> = {}) {
   const onChosen = jest.fn<void, [Date | null]>();
   renderWithTheme(<Probe onChosen={onChosen} overrides={overrides} />);
   await press(screen.getByRole('button', { name: 'Pick' }));
-  expect(screen.getByText('Select date')).toBeTruthy();
+  expect(screen.getByText('Select date')).toBeOnTheScreen();
   return onChosen;
 }
 
@@ -99,10 +93,7 @@ describe('useDatePicker', () => {
     ],
     [
       'a tap outside it',
-      () =>
-        act(async () =>
-          fireEvent(screen.getByTestId('app-date-picker-scrim', hidden), 'responderRelease'),
-        ),
+      () => fireEventAsync(screen.getByTestId('app-date-picker-scrim', hidden), 'responderRelease'),
     ],
   ])('closes without a day on %s, even after one was tapped', async (_, close) => {
     const onChosen = await openPicker();
@@ -119,9 +110,9 @@ describe('the calendar', () => {
   it('opens on the month of the initial day, with that day chosen and shown', async () => {
     await openPicker({ initialDate: new Date(2001, 6, 5) });
 
-    expect(button('July 2001')).toBeTruthy();
+    expect(button('July 2001')).toBeOnTheScreen();
     expect(dayButton(new Date(2001, 6, 5)).props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByText('Jul 5')).toBeTruthy();
+    expect(screen.getByText('Jul 5')).toBeOnTheScreen();
   });
 
   it('names each day by its full date', async () => {
@@ -138,17 +129,17 @@ describe('the calendar', () => {
 
     expect(isDisabled(button(arrow))).toBe(true);
     await press(button(arrow));
-    expect(button(month)).toBeTruthy();
+    expect(button(month)).toBeOnTheScreen();
   });
 
   it('steps a month back and forth with the arrows, across the turn of a year', async () => {
     await openPicker({ initialDate: new Date(2001, 0, 5) });
 
     await press(button('Previous'));
-    expect(button('December 2000')).toBeTruthy();
+    expect(button('December 2000')).toBeOnTheScreen();
     await press(button('Next'));
     await press(button('Next'));
-    expect(button('February 2001')).toBeTruthy();
+    expect(button('February 2001')).toBeOnTheScreen();
   });
 
   it.each([
@@ -166,11 +157,9 @@ describe('the calendar', () => {
 
     const weeks = screen.getByTestId('date-picker-month');
     fireEvent(weeks, 'touchStart', { nativeEvent: { pageX: from.x, pageY: from.y } });
-    await act(async () => {
-      fireEvent(weeks, 'touchEnd', { nativeEvent: { pageX: to.x, pageY: to.y } });
-    });
+    await fireEventAsync(weeks, 'touchEnd', { nativeEvent: { pageX: to.x, pageY: to.y } });
 
-    expect(button(month)).toBeTruthy();
+    expect(button(month)).toBeOnTheScreen();
   });
 
   describe('with a browser’s touch events, which carry the finger only in changedTouches', () => {
@@ -183,9 +172,7 @@ describe('the calendar', () => {
 
       const weeks = screen.getByTestId('date-picker-month');
       fireEvent(weeks, 'touchStart', touch(150, 300));
-      await act(async () => {
-        fireEvent(weeks, 'touchEnd', touch(150, 300));
-      });
+      await fireEventAsync(weeks, 'touchEnd', touch(150, 300));
       await press(dayButton(new Date(1992, 0, 14)));
       await press(screen.getByTestId('date-picker-save'));
 
@@ -197,11 +184,9 @@ describe('the calendar', () => {
 
       const weeks = screen.getByTestId('date-picker-month');
       fireEvent(weeks, 'touchStart', touch(300, 300));
-      await act(async () => {
-        fireEvent(weeks, 'touchEnd', touch(150, 310));
-      });
+      await fireEventAsync(weeks, 'touchEnd', touch(150, 310));
 
-      expect(button('February 1992')).toBeTruthy();
+      expect(button('February 1992')).toBeOnTheScreen();
     });
 
     it('keeps the month when a touch says nowhere where it ended', async () => {
@@ -209,11 +194,9 @@ describe('the calendar', () => {
 
       const weeks = screen.getByTestId('date-picker-month');
       fireEvent(weeks, 'touchStart', touch(300, 300));
-      await act(async () => {
-        fireEvent(weeks, 'touchEnd', { nativeEvent: { changedTouches: [], touches: [] } });
-      });
+      await fireEventAsync(weeks, 'touchEnd', { nativeEvent: { changedTouches: [], touches: [] } });
 
-      expect(button('January 1992')).toBeTruthy();
+      expect(button('January 1992')).toBeOnTheScreen();
     });
   });
 
@@ -222,11 +205,9 @@ describe('the calendar', () => {
 
     const weeks = screen.getByTestId('date-picker-month');
     fireEvent(weeks, 'touchStart', { nativeEvent: { pageX: 300, pageY: 200 } });
-    await act(async () => {
-      fireEvent(weeks, 'touchEnd', { nativeEvent: { pageX: 100, pageY: 200 } });
-    });
+    await fireEventAsync(weeks, 'touchEnd', { nativeEvent: { pageX: 100, pageY: 200 } });
 
-    expect(button('May 2010')).toBeTruthy();
+    expect(button('May 2010')).toBeOnTheScreen();
   });
 
   it('does not let a day outside the range be chosen', async () => {
@@ -249,7 +230,7 @@ describe('the calendar', () => {
     expect(screen.queryByRole('button', { name: 'Previous' })).toBeNull();
     await press(button(year));
 
-    expect(button(month)).toBeTruthy();
+    expect(button(month)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '1950' })).toBeNull();
   });
 });
@@ -263,17 +244,17 @@ describe('typed input', () => {
 
     await press(button('Type in date'));
 
-    expect(field()).toBeTruthy();
-    expect(button('Pick date from calendar')).toBeTruthy();
+    expect(field()).toBeOnTheScreen();
+    expect(button('Pick date from calendar')).toBeOnTheScreen();
   });
 
   it('gives the typed day, and moves the calendar to its month', async () => {
     const onChosen = await openPicker();
     await press(button('Type in date'));
-    await act(async () => fireEvent.changeText(field(), '07/05/2001'));
+    await fireEventAsync.changeText(field(), '07/05/2001');
 
     await press(button('Pick date from calendar'));
-    expect(button('July 2001')).toBeTruthy();
+    expect(button('July 2001')).toBeOnTheScreen();
     await press(screen.getByTestId('date-picker-save'));
 
     expect(onChosen).toHaveBeenCalledWith(new Date(2001, 6, 5));
@@ -282,9 +263,9 @@ describe('typed input', () => {
   it('puts in the slashes of a date typed as digits', async () => {
     const onChosen = await openPicker();
     await press(button('Type in date'));
-    await act(async () => fireEvent.changeText(field(), '0705'));
+    await fireEventAsync.changeText(field(), '0705');
     expect(field().props.value).toBe('07/05');
-    await act(async () => fireEvent.changeText(field(), '07/052001'));
+    await fireEventAsync.changeText(field(), '07/052001');
     expect(field().props.value).toBe('07/05/2001');
 
     await press(screen.getByTestId('date-picker-save'));
@@ -309,7 +290,7 @@ describe('typed input', () => {
     const onChosen = await openPicker({ initialDate: new Date(2001, 6, 5) });
     await press(button('Type in date'));
 
-    await act(async () => fireEvent.changeText(field(), typed));
+    await fireEventAsync.changeText(field(), typed);
 
     expect(screen.getByTestId('date-picker-typed-error')).toHaveTextContent(error);
     const save = screen.getByTestId('date-picker-save');
@@ -322,10 +303,10 @@ describe('typed input', () => {
     await openPicker();
     await press(button('Type in date'));
 
-    await act(async () => fireEvent.changeText(field(), '07/0'));
+    await fireEventAsync.changeText(field(), '07/0');
     expect(screen.queryByTestId('date-picker-typed-error')).toBeNull();
 
-    await act(async () => fireEvent(field(), 'blur'));
+    await fireEventAsync(field(), 'blur');
     expect(screen.getByTestId('date-picker-typed-error')).toHaveTextContent(
       'Enter the date as MM/DD/YYYY.',
     );

@@ -1,10 +1,11 @@
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { FilledButton } from './app_button';
 import { useConfirmDialog } from './app_dialog';
-import { renderWithTheme } from './test_providers';
 
 const content = {
   title: 'Delete Account?',
@@ -33,8 +34,8 @@ describe('useConfirmDialog', () => {
     renderWithTheme(<Probe onAnswer={onAnswer} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
-    expect(screen.getByText('Delete Account?')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    expect(screen.getByText('Delete Account?')).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
 
     expect(onAnswer).toHaveBeenCalledWith(answer);
     expect(screen.queryByText('Delete Account?')).toBeNull();
@@ -47,7 +48,7 @@ describe('useConfirmDialog', () => {
 
     expect(screen.queryByTestId('app-confirm-dialog-scrim')).toBeNull();
     const scrim = screen.getByTestId('app-confirm-dialog-scrim', { includeHiddenElements: true });
-    await act(async () => fireEvent(scrim, 'responderRelease'));
+    await fireEventAsync(scrim, 'responderRelease');
 
     expect(onAnswer).toHaveBeenCalledWith(null);
     expect(screen.queryByText('Delete Account?')).toBeNull();
@@ -60,7 +61,7 @@ describe('useConfirmDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
 
     expect(said).toHaveBeenCalledWith('Delete Account? This cannot be undone.');
-    expect(screen.getByRole('heading', { name: 'Delete Account?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Delete Account?' })).toBeOnTheScreen();
     said.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppErrorView } from './app_error_view';
 import { TextButton } from './app_button';
-import { renderWithTheme } from './test_providers';
+import { renderWithTheme } from '@/testing/test_providers';
 
 describe('AppErrorView', () => {
   it('shows the text, and "Try Again" loads again', () => {

@@ -3,10 +3,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppIcons } from './app_icon';
 import { AppIconButton } from './app_icon_button';
-import { renderWithTheme } from './test_providers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { AppCircularProgress, AppLinearProgress } from './app_progress';
-import { renderWithTheme } from './test_providers';
 
 describe.each([
   ['AppCircularProgress', AppCircularProgress],
@@ -10,7 +11,7 @@ describe.each([
   it('is named "Loading" when given no name', () => {
     renderWithTheme(<Progress />);
 
-    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeOnTheScreen();
   });
 
   it.each([

@@ -2,12 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { AppBar } from './app_bar';
 import { AppBottomNav } from './app_bottom_nav';
 import { AppScreen } from './app_screen';
 import { AppText } from './app_text';
 import { MessageBarHost, messageBarQueue, showMessage } from './message_bar';
-import { renderWithTheme } from './test_providers';
 import { CONTENT_MAX_WIDTH } from './window_layout';
 
 afterEach(() => act(() => messageBarQueue.clear()));
@@ -32,11 +33,11 @@ describe('AppScreen', () => {
     );
 
     expect(withRole('main')).toHaveLength(1);
-    expect(within(main()).getByText('body')).toBeTruthy();
+    expect(within(main()).getByText('body')).toBeOnTheScreen();
     expect(within(main()).queryByRole('heading')).toBeNull();
     expect(
       within(withRole('banner')[0]).getByRole('heading', { name: 'Scan History' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(withRole('navigation')).toHaveLength(1);
   });
 

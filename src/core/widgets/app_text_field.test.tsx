@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { AppTextField } from './app_text_field';
-import { renderWithTheme } from './test_providers';
 
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 
@@ -44,7 +44,7 @@ describe('AppTextField', () => {
   it('shows its error under the field and draws the outline in the error colour', () => {
     renderField({ errorText: 'Email is required' });
 
-    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
     expect(outline().borderColor).toBe(AppColors.roseRed);
   });
 
@@ -86,7 +86,7 @@ describe('AppTextField', () => {
 
     expect(
       within(screen.getByTestId('email-error-region')).getByText('Email is required'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it.each([

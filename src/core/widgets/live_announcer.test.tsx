@@ -2,8 +2,9 @@ import { AccessibilityInfo } from 'react-native';
 
 import { screen } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import { announce, LiveAnnouncerHost } from './live_announcer';
-import { renderWithTheme } from './test_providers';
 
 afterEach(() => jest.restoreAllMocks());
 

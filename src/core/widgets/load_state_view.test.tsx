@@ -4,9 +4,9 @@ import { QueryClient, QueryClientProvider, notifyManager, useQuery } from '@tans
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionEndedException } from '@/core/network/api_exception';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { LoadStateView } from './load_state_view';
-import { renderWithTheme } from './test_providers';
 
 type Answer = { resolve: (value: string) => void; reject: (error: Error) => void };
 
@@ -56,13 +56,13 @@ afterEach(() => client.clear());
 describe('LoadStateView', () => {
   it('shows the loading indicator until a first value arrives, then the value', async () => {
     renderProbe();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText(/value|error/)).toBeNull();
 
     const answer = await nextAnswer();
     await act(async () => answer.resolve('one'));
 
-    expect(screen.getByText('value one')).toBeTruthy();
+    expect(screen.getByText('value one')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -74,7 +74,7 @@ describe('LoadStateView', () => {
     refetch();
     await nextAnswer();
 
-    expect(screen.getByText('value one')).toBeTruthy();
+    expect(screen.getByText('value one')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -83,7 +83,7 @@ describe('LoadStateView', () => {
     const answer = await nextAnswer();
     await act(async () => answer.reject(new Error('offline')));
 
-    expect(screen.getByText('error offline')).toBeTruthy();
+    expect(screen.getByText('error offline')).toBeOnTheScreen();
   });
 
   it('keeps loading, with no error view, when the backend ended the session', async () => {
@@ -104,7 +104,7 @@ describe('LoadStateView', () => {
     const second = await nextAnswer();
     await act(async () => second.reject(new Error('offline')));
 
-    expect(screen.getByText('error offline')).toBeTruthy();
+    expect(screen.getByText('error offline')).toBeOnTheScreen();
     expect(screen.queryByText('value one')).toBeNull();
   });
 
@@ -118,11 +118,11 @@ describe('LoadStateView', () => {
 
     refetch();
     const third = await nextAnswer();
-    expect(screen.getByText('value one')).toBeTruthy();
+    expect(screen.getByText('value one')).toBeOnTheScreen();
     expect(screen.queryByText('error offline')).toBeNull();
 
     await act(async () => third.resolve('two'));
-    expect(screen.getByText('value two')).toBeTruthy();
+    expect(screen.getByText('value two')).toBeOnTheScreen();
   });
 
   it('shows the loading view while a query that never had a value is tried again', async () => {
@@ -133,7 +133,7 @@ describe('LoadStateView', () => {
     refetch();
     await nextAnswer();
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('error offline')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderWithTheme } from '@/testing/test_providers';
+
 import {
   clearAllMessages,
   clearMessages,
@@ -11,7 +13,6 @@ import {
   showMessage,
   showMessageOnNextScreen,
 } from './message_bar';
-import { renderWithTheme } from './test_providers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -26,10 +27,10 @@ describe('message bar', () => {
     renderWithTheme(<MessageBarHost />);
 
     act(() => showMessage('Something went wrong.'));
-    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
 
     advance(messageBarDuration - 1);
-    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
 
     advance(1);
     advance(messageBarGap);
@@ -43,7 +44,7 @@ describe('message bar', () => {
       showMessage('first');
       showMessage('second');
     });
-    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('first')).toBeOnTheScreen();
     expect(screen.queryByText('second')).toBeNull();
 
     advance(messageBarDuration - 1);
@@ -53,7 +54,7 @@ describe('message bar', () => {
     expect(screen.queryByText('second')).toBeNull();
     advance(messageBarGap);
     expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('second')).toBeOnTheScreen();
 
     advance(messageBarDuration);
     advance(messageBarGap);
@@ -68,7 +69,7 @@ describe('message bar', () => {
 
     act(() => showMessage('later'));
 
-    expect(screen.getByText('later')).toBeTruthy();
+    expect(screen.getByText('later')).toBeOnTheScreen();
   });
 
   describe('topics', () => {
@@ -165,7 +166,7 @@ describe('message bar', () => {
 
     act(() => showMessage('A new code was sent.'));
 
-    expect(within(region).getByText('A new code was sent.')).toBeTruthy();
+    expect(within(region).getByText('A new code was sent.')).toBeOnTheScreen();
   });
 
   it('tells the screen in front how much room it takes, and gives it back when gone', () => {

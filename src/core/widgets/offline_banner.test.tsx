@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectivity } from '@/core/network/connectivity';
 
 import { OfflineBannerFrame } from './offline_banner';
-import { renderWithTheme } from './test_providers';
+import { renderWithTheme } from '@/testing/test_providers';
 
 /** A screen that shows the top inset it is given. */
 function TopInset() {

@@ -4,53 +4,46 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { reports, scans } from '@/data/testing/fixtures';
 import {
-  after,
-  FakeBackend,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
   currentRoute,
-  renderAppAt,
-  resetApp,
+  renderApp,
   stackPaths,
   withDisplayFrames,
-} from '@/features/palm_scan/testing/render_app';
+  setUpAppHarness,
+} from '@/testing/app_harness';
+import { after, type FakeReply, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
 
 import { POLL_FAILED_TEXT } from './analysis_screen';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const SCAN = '/palm-scans/301';
 const pending = ok(scans.pending);
 const processing = ok({ ...scans.processing, id: 301 });
 const completed = ok({ ...scans.completed, id: 301 });
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 withDisplayFrames();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
   backend.on('GET', '/reports/501', ok(reports.completed));
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 /** Opens the analysis screen of scan 301, whose poll gets `replies` in order. */
 async function openAnalysis(...replies: FakeReply[]) {
   backend.on('GET', SCAN, ...replies);
-  await renderAppAt('orvane://analysis?scanId=301', 'Capturing palm details...');
+  await renderApp('/analysis?scanId=301', { shows: 'Capturing palm details...' });
+}
+
+/** Opens the analysis screen of scan 301 while the scan stays pending, however often it is asked. */
+async function openWhilePending() {
+  backend.onRepeating('GET', SCAN, pending);
+  await renderApp('/analysis?scanId=301', { shows: 'Capturing palm details...' });
 }
 
 /** The percentage drawn in the ring, which a screen reader takes from the indicator's value. */
@@ -61,16 +54,16 @@ describe('the progress animation', () => {
   it('starts at 0% on the first stage, with the note and no item of the bar current', async () => {
     await openAnalysis(pending);
 
-    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
-    expect(drawnPercent('0%')).toBeTruthy();
-    expect(screen.getByText('This usually takes less than a minute.')).toBeTruthy();
+    expect(screen.getByText('Capturing palm details...')).toBeOnTheScreen();
+    expect(drawnPercent('0%')).toBeOnTheScreen();
+    expect(screen.getByText('This usually takes less than a minute.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar')).toBeNull();
   });
 
   it('is one indicator for screen readers, "Reading progress" with its value', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
     expect(readingProgress()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0, text: '0%' });
     // The ring's own figure is not read a second time.
     expect(screen.queryByText('0%')).toBeNull();
@@ -81,25 +74,25 @@ describe('the progress animation', () => {
   });
 
   it('makes the stage the screen’s heading, in a region read out as it changes', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     const stage = screen.getByTestId('analysis-stage');
     expect(stage.props['aria-live']).toBe('polite');
-    expect(screen.getByRole('heading', { name: 'Capturing palm details...' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Capturing palm details...' })).toBeOnTheScreen();
 
     await advance(13_100);
     expect(
       within(stage).getByRole('heading', { name: 'Still consulting the lines of your palm...' }),
-    ).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toBeOnTheScreen();
   });
 
   it('reads 50% at 6.5 s', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(6_500);
 
-    expect(drawnPercent('50%')).toBeTruthy();
+    expect(drawnPercent('50%')).toBeOnTheScreen();
     expect(readingProgress()).toHaveAccessibilityValue({ now: 50 });
   });
 
@@ -107,10 +100,10 @@ describe('the progress animation', () => {
     await openAnalysis(pending);
 
     await advance(1_940);
-    expect(screen.getByText('Capturing palm details...')).toBeTruthy();
+    expect(screen.getByText('Capturing palm details...')).toBeOnTheScreen();
 
     await advance(40);
-    expect(screen.getByText('Identifying major lines...')).toBeTruthy();
+    expect(screen.getByText('Identifying major lines...')).toBeOnTheScreen();
     expect(screen.queryByText('Capturing palm details...')).toBeNull();
   });
 
@@ -121,22 +114,22 @@ describe('the progress animation', () => {
     [10_000, 'Composing your personalized reading...'],
     [12_000, 'Finalizing your report...'],
   ])('shows the stage of the moment at %i ms', async (ms, label) => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(ms);
 
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(drawnPercent(`${Math.round((ms / 13_000) * 100)}%`)).toBeTruthy();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(drawnPercent(`${Math.round((ms / 13_000) * 100)}%`)).toBeOnTheScreen();
   });
 
   it('spins with "..." once it has run, while the scan is still pending', async () => {
-    await openAnalysis(pending);
+    await openWhilePending();
 
     await advance(13_100);
 
-    expect(drawnPercent('...')).toBeTruthy();
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
-    expect(screen.getByTestId('analysis-waiting-ring')).toBeTruthy();
+    expect(drawnPercent('...')).toBeOnTheScreen();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
+    expect(screen.getByTestId('analysis-waiting-ring')).toBeOnTheScreen();
     expect(currentRoute().path).toBe('/analysis');
   });
 });
@@ -171,7 +164,7 @@ describe('leaving the screen', () => {
 
     await advance(19_000);
     expect(currentRoute().path).toBe('/analysis');
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
 
     await advance(1_100);
     expect(currentRoute()).toEqual({ path: '/report', args: { reportId: 501 } });
@@ -227,10 +220,10 @@ describe('leaving the screen', () => {
 
   it('waits through a failing poll without a message and leaves once a retry succeeds', async () => {
     // Retries follow at 0.2, 0.6, 1.4, 3, 6.2, 12.6 and 19 s; only the last one gets through.
-    await openAnalysis(...Array<FakeReply>(7).fill(UNREACHABLE), completed);
+    await openAnalysis(...Array<FakeReply>(7).fill(offline), completed);
 
     await advance(13_100);
-    expect(screen.getByText('Still consulting the lines of your palm...')).toBeTruthy();
+    expect(screen.getByText('Still consulting the lines of your palm...')).toBeOnTheScreen();
     expect(messageBarQueue.current().message).toBeNull();
     expect(currentRoute().path).toBe('/analysis');
 
@@ -243,7 +236,7 @@ describe('leaving the screen', () => {
 describe('after the poll gave up', () => {
   /** Every wait of the shared retry policy, from the first retry to the tenth. */
   const ALL_RETRY_WAITS_MS = 200 + 400 + 800 + 1_600 + 3_200 + 6_400 * 5;
-  const unreachableTimes = (count: number) => Array<FakeReply>(count).fill(UNREACHABLE);
+  const unreachableTimes = (count: number) => Array<FakeReply>(count).fill(offline);
   const tryAgain = () => screen.getByRole('button', { name: 'Try Again' });
 
   it('waits while retries are left, then shows the error with "Try Again" and the history', async () => {
@@ -294,17 +287,15 @@ describe('after the poll gave up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan History' }));
 
     expect(stackPaths()).toEqual(['/history']);
+    expect(await screen.findByText("You haven't scanned your palm yet.")).toBeOnTheScreen();
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openAnalysis(pending);
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('cuts no text in the error state either, and its controls pass', async () => {
@@ -312,7 +303,6 @@ describe.each([1, 2])('at font scale %p', (fontScale) => {
     await advance(13_100);
     expect(screen.getByText(POLL_FAILED_TEXT)).toBeOnTheScreen();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

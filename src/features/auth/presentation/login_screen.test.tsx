@@ -4,19 +4,10 @@ import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { otp } from '@/data/testing/fixtures';
 
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from './testing/app_harness';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -45,7 +36,7 @@ describe('e-mail validation', () => {
 
     await submit(email);
 
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
     expect(appRouter.currentPath()).toBe('/login');
   });
@@ -82,7 +73,7 @@ describe('sending the code', () => {
     await submit(' Noor@Example.com');
 
     expect(appRouter.currentPath()).toBe('/otp-verify');
-    expect(screen.getByText('noor@example.com')).toBeTruthy();
+    expect(screen.getByText('noor@example.com')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Resend code in 45s' })).toBeDisabled();
   });
 
@@ -94,14 +85,14 @@ describe('sending the code', () => {
     await submit('ada@example.com');
 
     expect(sendCode()).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
     expect(screen.queryByText('Send Code')).toBeNull();
 
     answer.release(json(422, { message: 'Slow down.' }));
     await settle();
 
     expect(sendCode()).toBeEnabled();
-    expect(screen.getByText('Send Code')).toBeTruthy();
+    expect(screen.getByText('Send Code')).toBeOnTheScreen();
   });
 
   it('the keyboard\'s "done" key submits like the button', async () => {
@@ -154,7 +145,7 @@ describe('sending the code', () => {
 
     fireEvent(emailField(), 'submitEditing');
     await settle();
-    expect(await screen.findByText('Please wait 5 seconds.')).toBeTruthy();
+    expect(await screen.findByText('Please wait 5 seconds.')).toBeOnTheScreen();
     fireEvent(emailField(), 'submitEditing');
     await settle();
 
@@ -185,7 +176,7 @@ describe('sending the code', () => {
 
     await submit('ada@example.com');
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(appRouter.currentPath()).toBe('/login');
     expect(emailField().props.value).toBe('ada@example.com');
     expect(sendCode()).toBeEnabled();
@@ -206,15 +197,12 @@ describe('sending the code', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp, with an error shown', async () => {
     await renderApp('/login');
     await submit('not an address');
 
-    expect(screen.getByText('Enter a valid email address')).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -7,19 +7,10 @@ import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, USER_ID_KEY } from '@/core/storage/secure_storage_service';
 import { otp, users } from '@/data/testing/fixtures';
 
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from './testing/app_harness';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -56,10 +47,10 @@ describe('the code screen', () => {
   it('shows the address under a "Verify your email" bar with a way back', async () => {
     await openCodeScreen();
 
-    expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeTruthy();
-    expect(screen.getByText('Enter the 6-digit code sent to')).toBeTruthy();
-    expect(screen.getByText(email)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen();
+    expect(screen.getByText('Enter the 6-digit code sent to')).toBeOnTheScreen();
+    expect(screen.getByText(email)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Full name')).toBeNull();
   });
 });
@@ -72,7 +63,7 @@ describe('verification', () => {
 
       await enterCodeAndVerify(code);
 
-      expect(screen.getByText('Enter the 6-digit code.')).toBeTruthy();
+      expect(screen.getByText('Enter the 6-digit code.')).toBeOnTheScreen();
       expect(backend.requests).toEqual([]);
     },
   );
@@ -91,7 +82,7 @@ describe('verification', () => {
     });
     expect(backend.requests[0].body).not.toHaveProperty('full_name');
     expect(appRouter.currentPath()).toBe('/dashboard');
-    expect(screen.getByText('Welcome, Ada Lovelace')).toBeTruthy();
+    expect(screen.getByText('Welcome, Ada Lovelace')).toBeOnTheScreen();
     // The sign-in screens are gone from the stack.
     expect(appRouter.canGoBack()).toBe(false);
     expect(store.get(AUTH_TOKEN_KEY)).toBe(otp.verifiedExisting.token);
@@ -106,7 +97,7 @@ describe('verification', () => {
 
     expect(
       screen.getByText('Welcome! To create your account, please enter your name (full_name).'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(appRouter.currentPath()).toBe('/otp-verify');
     fireEvent.changeText(screen.getByLabelText('Full name'), '  Noor Haddad ');
     fireEvent.press(verify());
@@ -117,7 +108,7 @@ describe('verification', () => {
       { email, otp_code: '123456', full_name: 'Noor Haddad' },
     ]);
     expect(appRouter.currentPath()).toBe('/dashboard');
-    expect(screen.getByText('Welcome, Noor Haddad')).toBeTruthy();
+    expect(screen.getByText('Welcome, Noor Haddad')).toBeOnTheScreen();
   });
 
   it.each([
@@ -136,7 +127,7 @@ describe('verification', () => {
 
       await enterCodeAndVerify('123456');
 
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Full name') !== null).toBe(asksForName);
       expect(codeField().props.value).toBe('123456');
     },
@@ -155,7 +146,7 @@ describe('verification', () => {
 
     await enterCodeAndVerify('123456');
 
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(appRouter.currentPath()).toBe('/otp-verify');
     expect(verify()).toBeEnabled();
   });
@@ -183,7 +174,7 @@ describe('verification', () => {
 
     await enterCodeAndVerify('123456');
     expect(verify()).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
 
     answer.release(json(422, { message: 'The code is incorrect. 4 attempts left.' }));
     await settle();
@@ -284,7 +275,7 @@ describe('resend countdown', () => {
     await settle();
 
     expect(backend.requests).toMatchObject([{ path: '/auth/otp/request', body: { email } }]);
-    expect(screen.getByText('A new code was sent.')).toBeTruthy();
+    expect(screen.getByText('A new code was sent.')).toBeOnTheScreen();
     expect(resend('Resend code in 45s')).toBeDisabled();
     elapse(1000);
     expect(resend('Resend code in 44s')).toBeDisabled();
@@ -298,7 +289,7 @@ describe('resend countdown', () => {
     fireEvent.press(resend('Resend code'));
     await settle();
     expect(resend('Resend code')).toBeDisabled();
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
 
     answer.release(json(200, otp.requested));
     await settle();
@@ -320,7 +311,7 @@ describe('resend countdown', () => {
     fireEvent.press(resend('Resend code'));
     await settle();
 
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(resend('Resend code')).toBeEnabled();
   });
 
@@ -329,14 +320,14 @@ describe('resend countdown', () => {
     await openCodeScreen(0);
     fireEvent.press(resend('Resend code'));
     await settle();
-    expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(NO_CONNECTION_MESSAGE)).toBeOnTheScreen();
 
     fireEvent.press(resend('Resend code'));
     await settle();
     elapse(300);
 
     expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
-    expect(screen.getByText('A new code was sent.')).toBeTruthy();
+    expect(screen.getByText('A new code was sent.')).toBeOnTheScreen();
   });
 
   it('leaves no timer running once the screen has gone', async () => {
@@ -351,16 +342,13 @@ describe('resend countdown', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp, with the name field', async () => {
     backend.on('POST', '/auth/otp/verify', fullNameRequired);
     await openCodeScreen();
     await enterCodeAndVerify('123456');
 
-    expect(screen.getByLabelText('Full name')).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expect(screen.getByLabelText('Full name')).toBeOnTheScreen();
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -1,5 +1,5 @@
 // Must come first: the queries need TanStack Query to see a client runtime.
-import '@/features/palm_scan/testing/client_runtime';
+import '@/testing/client_runtime';
 
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
@@ -13,7 +13,7 @@ import { chat, users } from '@/data/testing/fixtures';
 import { jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { rejectionOf } from '@/data/testing/wire';
 import { sessionKey } from '@/features/auth/application/auth_controller';
-import { startFakeClock, until, watchQuery } from '@/features/palm_scan/testing/watch_query';
+import { startFakeClock, until, watchQuery } from '@/testing/watch_query';
 
 import { ChatController, chatKey, conversationQuery, type Conversation } from './chat_controller';
 

@@ -5,28 +5,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AppTheme } from '@/core/theme/app_theme';
-import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { chat, otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
 import {
-  heldReply,
-  json,
-  offline,
+  captureReportedErrors,
   renderApp,
-  settle,
   setUpAppHarness,
-} from '@/features/auth/presentation/testing/app_harness';
-import { advance, withDisplayFrames } from '@/features/palm_scan/testing/render_app';
+  withDisplayFrames,
+} from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { advance, settle } from '@/testing/interactions';
 
 import { SCROLL_TO_END_MS } from './chat_screen';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend } = setUpAppHarness();
 withDisplayFrames();
@@ -36,22 +31,17 @@ const EMPTY_TEXT =
   'Ask Orvane anything about your palm reading, traditional palmistry, or what your lines might mean.';
 const ERROR_TEXT = 'Could not load chat.';
 
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+const reportError = captureReportedErrors();
 
 beforeEach(async () => {
   // The list and the field finish their work on 50 ms timers; fake timers keep them from firing
   // between two steps of a test, outside act.
   jest.useFakeTimers();
-  reportError.mockReset();
-  Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
   (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
   await SecureStorageService.instance.saveAuthToken('tok-ada-1');
 });
 
 afterEach(() => {
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   jest.useRealTimers();
 });
 
@@ -96,11 +86,11 @@ describe('the conversation', () => {
   it('shows a progress indicator while it loads, with the input row and the bottom bar', async () => {
     await openChat(heldReply().reply);
 
-    expect(screen.getByRole('heading', { name: 'Ask Orvane' })).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(field()).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ask Orvane' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ask', selected: true })).toBeOnTheScreen();
   });
 
   it('shows the messages in the server order, the user’s at the right', async () => {
@@ -168,16 +158,16 @@ describe('the conversation', () => {
   it('shows the empty-state text for an empty conversation', async () => {
     await openChat(json(200, chat.empty));
 
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(field()).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
   });
 
   it('shows the error text at once when the conversation does not decode', async () => {
     await openChat(json(200, { messages: [{ id: 1, role: 'user' }] }));
 
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.sent()).toEqual(['GET /chat']);
-    expect(field()).toBeTruthy();
+    expect(field()).toBeOnTheScreen();
   });
 
   it('keeps loading through the retries of a refused load, then shows the error text', async () => {
@@ -189,11 +179,11 @@ describe('the conversation', () => {
     await openChat(refusals[0]);
 
     await advance(30_000);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
 
     await advance(30_000);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.sent()).toHaveLength(MAX_LIFETIME_RETRIES + 1);
   });
 
@@ -205,7 +195,7 @@ describe('the conversation', () => {
     backend.on('GET', '/chat', ...refusals.slice(1));
     await openChat(refusals[0]);
     await advance(60_000);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     backend.on('GET', '/me', json(200, users.ada));
     act(() => appRouter.go('/dashboard'));
     await settle();
@@ -297,7 +287,7 @@ describe('sending a question', () => {
     expect(sendButton()).toBeDisabled();
     expect(
       within(sendButton()).getByTestId('app-icon-button-busy', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(field().props.editable).not.toBe(false);
 
     await act(async () => held.release(answer('From below the little finger.')));
@@ -341,7 +331,7 @@ describe('sending a question', () => {
     expect(posted()).toEqual([]);
     expect(field().props.value).toBe(text);
     expect(sendButton()).toBeEnabled();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   });
 
   it('sends a double-tapped question once', async () => {
@@ -395,7 +385,7 @@ describe('sending a question', () => {
     await ask('Will it rain?');
 
     expect(messageBarQueue.current().message?.text).toBe(shown);
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(bubbles()).toHaveLength(2);
     expect(field().props.value).toBe('Will it rain?');
     expect(sendButton()).toBeEnabled();
@@ -464,7 +454,7 @@ describe('sending a question', () => {
 
   it('after a failed load shows the question and its answer, then the whole conversation', async () => {
     await openChat(json(200, { messages: 'none' }));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     backend.on('POST', '/chat/messages', answer('Welcome back.', 4));
     backend.on(
       'GET',
@@ -655,7 +645,7 @@ describe('the latest message', () => {
     await ask('Anyone?');
     await advance(1_000);
 
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     expect(scrollTo()).not.toHaveBeenCalled();
   });
 });
@@ -722,13 +712,10 @@ describe('a long question', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openChat();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

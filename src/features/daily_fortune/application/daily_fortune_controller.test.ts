@@ -1,5 +1,5 @@
 // Must come first: the queries need TanStack Query to see a client runtime.
-import '@/features/palm_scan/testing/client_runtime';
+import '@/testing/client_runtime';
 
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
@@ -10,12 +10,7 @@ import type { RequestOptions } from '@/data/services/request_options';
 import { fortunes } from '@/data/testing/fixtures';
 import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { wireText } from '@/data/testing/wire';
-import {
-  startFakeClock,
-  until,
-  watchQuery,
-  type WatchedQuery,
-} from '@/features/palm_scan/testing/watch_query';
+import { startFakeClock, until, watchQuery, type WatchedQuery } from '@/testing/watch_query';
 
 import { dailyFortuneKey, dailyFortuneProvider } from './daily_fortune_controller';
 

@@ -4,21 +4,10 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { fortunes } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import { advance, renderAppAt, resetApp } from '@/features/palm_scan/testing/render_app';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -28,22 +17,19 @@ const ERROR_TEXT = "Could not load today's fortune. Please try again.";
 const ALL_RETRY_WAITS_MS = 200 + 400 + 800 + 1_600 + 3_200 + 6_400 * 5;
 const today = fortunes.today;
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 async function openFortune(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', FORTUNE, ...replies);
-  await renderAppAt('orvane://daily-fortune', shows);
+  await renderApp('/daily-fortune', { shows });
 }
 
 /** A fortune answer as raw JSON, with some keys changed (raw JSON text, undefined drops one). */
@@ -77,8 +63,8 @@ describe('the fortune', () => {
   it('shows the score card, then the four sections in their order', async () => {
     await openFortune('Fortune Score', ok(today));
 
-    expect(screen.getByRole('heading', { name: "Today's Fortune" })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fortune', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: "Today's Fortune" })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fortune', selected: true })).toBeOnTheScreen();
     const card = screen.getByTestId('fortune-score-card');
     expect(
       within(card)
@@ -131,9 +117,9 @@ describe('the fortune', () => {
 
 describe('loading and failures', () => {
   it('shows the loading indicator while the fortune is on its way', async () => {
-    await openFortune("Today's Fortune", HANGS);
+    await openFortune("Today's Fortune", hangs);
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('Fortune Score')).toBeNull();
   });
 
@@ -153,17 +139,17 @@ describe('loading and failures', () => {
   });
 
   it.each([
-    ['a server error', fails(500, { message: 'The oracle is resting.' })],
-    ['no connection', UNREACHABLE],
+    ['a server error', json(500, { message: 'The oracle is resting.' })],
+    ['no connection', offline],
   ])('keeps loading through the retries of %s, then shows the error text', async (_case, reply) => {
-    await openFortune("Today's Fortune", reply);
+    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(reply));
 
     await advance(ALL_RETRY_WAITS_MS - 100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(10);
 
     await advance(200);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(11);
     // The screen says its own text only: no server message, no message bar.
     expect(screen.queryByText('The oracle is resting.')).toBeNull();
@@ -174,7 +160,7 @@ describe('loading and failures', () => {
 
 describe('"Try Again" after the retries gave up', () => {
   it('asks again and shows the fortune once the network is back', async () => {
-    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(UNREACHABLE), ok(today));
+    await openFortune("Today's Fortune", ...Array<FakeReply>(11).fill(offline), ok(today));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
 
@@ -185,7 +171,7 @@ describe('"Try Again" after the retries gave up', () => {
   });
 
   it('tries with a fresh budget of ten retries before it shows the error again', async () => {
-    await openFortune("Today's Fortune", UNREACHABLE);
+    await openFortune("Today's Fortune", ...Array<FakeReply>(22).fill(offline));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(backend.count('GET', FORTUNE)).toBe(11);
 
@@ -206,7 +192,7 @@ describe('visits', () => {
 
     act(() => appRouter.push('/daily-fortune'));
 
-    expect(await screen.findByText('41/100')).toBeTruthy();
+    expect(await screen.findByText('41/100')).toBeOnTheScreen();
     expect(backend.count('GET', FORTUNE)).toBe(2);
   });
 
@@ -230,27 +216,23 @@ describe('visits', () => {
 
     act(() => appRouter.push('/daily-fortune'));
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('22/100')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('22/100')).toBeOnTheScreen();
     expect(screen.queryByText('11/100')).toBeNull();
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openFortune('Fortune Score', ok(today));
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('keeps the error view and its "Try Again" whole and 48 dp', async () => {
     await openFortune(ERROR_TEXT, fortuneWith({ daily_affirmation: undefined }));
 
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

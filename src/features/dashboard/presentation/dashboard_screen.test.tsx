@@ -5,18 +5,9 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-} from '@/features/auth/presentation/testing/app_harness';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
@@ -119,18 +110,15 @@ describe('navigation', () => {
   it('carries the bottom bar with Home selected', async () => {
     await openSignedIn();
 
-    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openSignedIn(json(200, { ...users.ada, full_name: 'Ada Augusta King-Noel Lovelace' }));
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

@@ -1,5 +1,5 @@
 // Must come first: the queries need TanStack Query to see a client runtime.
-import '@/features/palm_scan/testing/client_runtime';
+import '@/testing/client_runtime';
 
 import { DateTimeFormatError, DecodingError } from '@/core/decoding/decoding_error';
 import { OrvaneQueryClient } from '@/core/state/query_client';
@@ -8,12 +8,7 @@ import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
 import { scans } from '@/data/testing/fixtures';
 import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { wireText } from '@/data/testing/wire';
-import {
-  startFakeClock,
-  until,
-  watchQuery,
-  type WatchedQuery,
-} from '@/features/palm_scan/testing/watch_query';
+import { startFakeClock, until, watchQuery, type WatchedQuery } from '@/testing/watch_query';
 
 import { scanHistoryKey, scanHistoryProvider } from './history_controller';
 

@@ -15,26 +15,10 @@ import { AppColors } from '@/core/theme/app_theme';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import { wireText } from '@/data/testing/wire';
-import {
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
-  currentRoute,
-  renderAppAt,
-  resetApp,
-  stackPaths,
-} from '@/features/palm_scan/testing/render_app';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { currentRoute, renderApp, stackPaths, setUpAppHarness } from '@/testing/app_harness';
+import { type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
@@ -58,16 +42,13 @@ const GREEN_500 = '#4CAF50';
 const ERROR_COLOUR = AppColors.roseRed;
 const DEFAULT_ICON_COLOUR = AppColors.cream;
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
@@ -82,7 +63,7 @@ const list = (...items: object[]): FakeReply => ok({ data: items });
 
 async function openHistory(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', LIST, ...replies);
-  await renderAppAt('orvane://history', shows);
+  await renderApp('/history', { shows });
 }
 
 const tiles = () => screen.queryAllByTestId('scan-tile');
@@ -107,14 +88,14 @@ describe('the screen', () => {
   it('is "Scan History" with History selected in the bottom bar', async () => {
     await openHistory('Reading ready', list(scan()));
 
-    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'History', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan History' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'History', selected: true })).toBeOnTheScreen();
   });
 
   it('shows the loading indicator until the list arrives', async () => {
-    await openHistory('Scan History', HANGS);
+    await openHistory('Scan History', hangs);
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     expect(tiles()).toEqual([]);
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -151,7 +132,7 @@ describe('a scan’s tile', () => {
       ).toBe(opens);
       expect(screen.queryAllByRole('button', { name: /Mar 13, 2025/ })).toHaveLength(opens ? 1 : 0);
 
-      backend.on('GET', `/reports/${reportId}`, HANGS);
+      backend.on('GET', `/reports/${reportId}`, hangs);
       fireEvent.press(within(tile).getByText(label));
       expect(currentRoute()).toEqual(
         opens ? { path: '/report', args: { reportId } } : { path: '/history', args: undefined },
@@ -183,7 +164,7 @@ describe('a scan’s tile', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Reading ready/ }));
 
-    expect(screen.getByText(READING_TEXT)).toBeTruthy();
+    expect(screen.getByText(READING_TEXT)).toBeOnTheScreen();
     await advance(10_000);
     expect(backend.count('GET', '/reports/501')).toBe(1);
   });
@@ -253,7 +234,7 @@ describe('the list', () => {
 
     await advance(10 * 60_000);
 
-    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(screen.getByText('Processing...')).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(1);
   });
 
@@ -279,34 +260,34 @@ describe('an empty history', () => {
     act(() => appRouter.back());
 
     expect(currentRoute().path).toBe('/history');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(1);
   });
 });
 
 describe('failures', () => {
   it.each([
-    ['a server error', fails(503, { message: 'Down for maintenance.' })],
-    ['no connection', UNREACHABLE],
+    ['a server error', json(503, { message: 'Down for maintenance.' })],
+    ['no connection', offline],
   ])('keeps loading through the retries of %s, then shows the error text', async (_case, reply) => {
-    await openHistory('Scan History', reply);
+    await openHistory('Scan History', ...Array<FakeReply>(11).fill(reply));
     await screen.findByRole('progressbar');
 
     await advance(ALL_RETRY_WAITS_MS - 100);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     await advance(200);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     expect(backend.count('GET', LIST)).toBe(11);
     expect(screen.queryByText('Down for maintenance.')).toBeNull();
     expect(messageBarQueue.current().message).toBeNull();
   });
 
   it('"Try Again" loads the list again, with ten retries of its own', async () => {
-    await openHistory('Scan History', ...Array<FakeReply>(11).fill(UNREACHABLE));
+    await openHistory('Scan History', ...Array<FakeReply>(11).fill(offline));
     await advance(ALL_RETRY_WAITS_MS + 100);
     expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
-    backend.on('GET', LIST, ...Array<FakeReply>(10).fill(UNREACHABLE), list(scan()));
+    backend.on('GET', LIST, ...Array<FakeReply>(10).fill(offline), list(scan()));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await advance(ALL_RETRY_WAITS_MS + 100);
@@ -326,13 +307,10 @@ describe('failures', () => {
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openHistory('Reading ready', list(scan(), scan({ id: 9, status: 'processing' })));
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

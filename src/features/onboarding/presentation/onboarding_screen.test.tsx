@@ -1,11 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
-import {
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { settle } from '@/testing/interactions';
 
 setUpAppHarness();
 
@@ -13,15 +10,17 @@ describe('OnboardingScreen', () => {
   it('introduces the service', async () => {
     await renderApp('/onboarding');
 
-    expect(screen.getByRole('image', { name: 'Orvane' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Discover what your palms reveal' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Orvane' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('heading', { name: 'Discover what your palms reveal' }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByRole('heading')).toHaveLength(1);
     expect(
       screen.getByText(
         'AI-guided traditional palmistry readings for personality, career, relationships, and ' +
           'life path \u2014 for reflection and entertainment, not certainty.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('"Get Started" replaces it with the sign-in screen', async () => {
@@ -32,6 +31,6 @@ describe('OnboardingScreen', () => {
 
     expect(appRouter.currentPath()).toBe('/login');
     expect(appRouter.canGoBack()).toBe(false);
-    expect(screen.getByText('Welcome to Orvane')).toBeTruthy();
+    expect(screen.getByText('Welcome to Orvane')).toBeOnTheScreen();
   });
 });

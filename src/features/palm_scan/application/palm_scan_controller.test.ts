@@ -1,5 +1,5 @@
 // Must come first: the polls need TanStack Query to see a client runtime.
-import '@/features/palm_scan/testing/client_runtime';
+import '@/testing/client_runtime';
 
 import { DecodingError } from '@/core/decoding/decoding_error';
 import { ApiException } from '@/core/network/api_exception';
@@ -10,7 +10,7 @@ import { scans } from '@/data/testing/fixtures';
 import { parseMultipart } from '@/data/testing/multipart';
 import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { rejectionOf, wireText } from '@/data/testing/wire';
-import { until, startFakeClock, watchQuery } from '@/features/palm_scan/testing/watch_query';
+import { until, startFakeClock, watchQuery } from '@/testing/watch_query';
 
 import {
   PalmScanUploadController,

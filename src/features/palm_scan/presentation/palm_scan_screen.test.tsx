@@ -1,32 +1,22 @@
 import { AccessibilityInfo, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { scans } from '@/data/testing/fixtures';
 import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
+  captureReportedErrors,
   currentRoute,
-  renderAppAt,
-  resetApp,
+  renderApp,
+  setUpAppHarness,
   stackPaths,
   withDisplayFrames,
-} from '@/features/palm_scan/testing/render_app';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+} from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, ok } from '@/testing/fake_backend';
+import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -85,9 +75,8 @@ const hint = 'Capture both palms in good light for the most accurate traditional
 const disclaimer =
   'Traditional palmistry for reflection and entertainment — not a guaranteed prediction.';
 
-let backend: FakeBackend;
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
+const { backend } = setUpAppHarness();
+const reportError = captureReportedErrors();
 
 withDisplayFrames();
 
@@ -100,23 +89,14 @@ beforeEach(() => {
   picker.launchImageLibraryAsync.mockResolvedValue(picked);
   picker.launchCameraAsync.mockResolvedValue(picked);
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
-  backend = new FakeBackend();
   backend.on('GET', `/palm-scans/${scans.pending.id}`, ok(scans.pending));
-  backend.install();
-  Object.defineProperty(globalThis, 'ErrorUtils', {
-    configurable: true,
-    value: { reportError },
-  });
 });
 
 afterEach(() => {
-  resetApp();
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   jest.useRealTimers();
 });
 
-const openCapture = () => renderAppAt('orvane://palm-scan', hint);
+const openCapture = () => renderApp('/palm-scan', { shows: hint });
 const analyzeButton = () => screen.getByRole('button', { name: 'Analyze My Palm' });
 const isDisabled = () => analyzeButton().props.accessibilityState?.disabled === true;
 
@@ -126,19 +106,16 @@ const slotButton = (slot: 'Left Palm' | 'Right Palm') =>
 
 /** Taps a slot and chooses a source in the sheet (or dismisses it), then lets the pick finish. */
 async function pick(slot: 'Left Palm' | 'Right Palm', choice: string | 'dismiss') {
-  fireEvent.press(slotButton(slot));
-  await act(async () => {});
+  await fireEventAsync.press(slotButton(slot));
   if (choice === 'dismiss') {
-    fireEvent(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
-  } else fireEvent.press(screen.getByRole('button', { name: choice }));
-  await act(async () => {});
+    await fireEventAsync(screen.getByTestId('app-bottom-sheet-scrim', hidden), 'responderRelease');
+  } else await fireEventAsync.press(screen.getByRole('button', { name: choice }));
 }
 
 /** Presses "Analyze My Palm" with the upload answered by `reply`. */
 async function analyze(reply: FakeReply) {
   backend.on('POST', '/palm-scans', reply);
-  fireEvent.press(analyzeButton());
-  await act(async () => {});
+  await fireEventAsync.press(analyzeButton());
 }
 
 /** The photo in a slot; it is decoration, named by the slot around it. */
@@ -149,10 +126,10 @@ describe('the capture screen', () => {
   it('shows the hint, two empty slots, a disabled button, the disclaimer and Home current', async () => {
     await openCapture();
 
-    expect(screen.getByRole('heading', { name: 'Scan Your Palm' })).toBeTruthy();
-    expect(screen.getByText('Left Palm')).toBeTruthy();
-    expect(screen.getByText('Right Palm')).toBeTruthy();
-    expect(screen.getByText(disclaimer)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan Your Palm' })).toBeOnTheScreen();
+    expect(screen.getByText('Left Palm')).toBeOnTheScreen();
+    expect(screen.getByText('Right Palm')).toBeOnTheScreen();
+    expect(screen.getByText(disclaimer)).toBeOnTheScreen();
     expect(isDisabled()).toBe(true);
     // Not one of the bar's screens: no item is current, and Home leads home.
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
@@ -186,7 +163,7 @@ describe('the capture screen', () => {
 
     act(() => appRouter.push('/palm-scan'));
 
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -207,8 +184,8 @@ describe('the capture screen', () => {
 
     act(() => appRouter.go('/palm-scan', { retakeIssues }));
 
-    expect(screen.getByTestId('retake-notice')).toBeTruthy();
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByTestId('retake-notice')).toBeOnTheScreen();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
   });
 
   it('takes the notice away once a slot has a new picture, not when the sheet is dismissed', async () => {
@@ -227,7 +204,7 @@ describe('the capture screen', () => {
 
     act(() => appRouter.go('/palm-scan', { retakeIssues: [] }));
 
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
     expect(screen.queryByTestId('retake-notice')).toBeNull();
   });
 });
@@ -236,11 +213,9 @@ describe('choosing the pictures', () => {
   it('offers the camera and the gallery, and fills the slot with the picture', async () => {
     await openCapture();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Left Palm' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
-    await act(async () => {});
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Left Palm' }));
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Choose from gallery' }));
 
     expect(slotPicture('left')?.props.source).toEqual({
       uri: 'file:///cache/ImageManipulator/1.jpg',
@@ -256,8 +231,8 @@ describe('choosing the pictures', () => {
     await pick('Left Palm', 'Choose from gallery');
 
     expect(said).toHaveBeenCalledWith('Photo source for the left palm');
-    expect(screen.getByRole('button', { name: 'Left palm, photo chosen' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Right Palm' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Left palm, photo chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Right Palm' })).toBeOnTheScreen();
     // The photo itself is not read: the slot's name says what it is.
     expect(screen.queryByTestId('palm-slot-left-picture')).toBeNull();
   });
@@ -375,13 +350,13 @@ describe('the upload', () => {
 
     await analyze(after(5_000, ok(scans.pending)));
 
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
     expect(isDisabled()).toBe(true);
     expect(screen.getByTestId('upload-progress-fill').props.style).toContainEqual(
       expect.objectContaining({ width: '100%' }),
     );
-    expect(screen.getByRole('progressbar', { name: 'Uploading palm photos' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Analyze My Palm', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Uploading palm photos' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Analyze My Palm', busy: true })).toBeOnTheScreen();
     await advance(5_000);
     expect(currentRoute().path).toBe('/analysis');
   });
@@ -391,9 +366,9 @@ describe('the upload', () => {
     await pick('Left Palm', 'Choose from gallery');
     await pick('Right Palm', 'Choose from gallery');
 
-    await analyze(fails(422, { message: 'The left photo is too small.' }));
+    await analyze(json(422, { message: 'The left photo is too small.' }));
 
-    expect(screen.getByText('The left photo is too small.')).toBeTruthy();
+    expect(screen.getByText('The left photo is too small.')).toBeOnTheScreen();
     expect(currentRoute().path).toBe('/palm-scan');
     expect(slotPicture('left')).not.toBeNull();
     expect(slotPicture('right')).not.toBeNull();
@@ -420,7 +395,7 @@ describe('the upload', () => {
   it('does nothing when the upload ends after the screen was left', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
-    await analyze(after(3_000, fails(500, { message: 'Server unavailable' })));
+    await analyze(after(3_000, json(500, { message: 'Server unavailable' })));
 
     act(() => appRouter.go('/palm-scan'));
     await advance(3_000);
@@ -432,7 +407,7 @@ describe('the upload', () => {
   it('puts a picture chosen during the upload in its slot, not in the upload', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
-    await analyze(HANGS);
+    await analyze(hangs);
 
     await pick('Left Palm', 'Choose from gallery');
 
@@ -442,24 +417,19 @@ describe('the upload', () => {
   });
 });
 
-describe.each([1, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openCapture();
     await pick('Left Palm', 'Choose from gallery');
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 
   it('keeps the source sheet’s actions named, roled and 48 dp', async () => {
     await openCapture();
-    fireEvent.press(slotButton('Right Palm'));
-    await act(async () => {});
+    await fireEventAsync.press(slotButton('Right Palm'));
 
-    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeOnTheScreen();
+    expectWholeAtFontScale(fontScale);
   });
 });

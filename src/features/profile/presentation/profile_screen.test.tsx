@@ -1,22 +1,20 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { appRouter } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { users } from '@/data/testing/fixtures';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { captureReportedErrors, renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { press, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
@@ -25,18 +23,7 @@ const hidden = { includeHiddenElements: true } as const;
 
 type WireUser = Record<keyof typeof users.ada, unknown>;
 
-const reportError = jest.fn();
-const errorUtils = Object.getOwnPropertyDescriptor(globalThis, 'ErrorUtils');
-
-beforeEach(() => {
-  reportError.mockReset();
-  Object.defineProperty(globalThis, 'ErrorUtils', { configurable: true, value: { reportError } });
-});
-
-afterEach(() => {
-  if (errorUtils) Object.defineProperty(globalThis, 'ErrorUtils', errorUtils);
-  else delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
-});
+const reportError = captureReportedErrors();
 
 /** Opens the profile with a stored session whose GET /me answers `user`. */
 async function openProfile(user: WireUser = users.ada) {
@@ -66,11 +53,6 @@ function inDrawnOrder(...elements: ReturnType<typeof screen.getByRole>[]): boole
   );
 }
 
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  fireEvent.press(element);
-  await settle();
-}
-
 async function chooseGender(label: string) {
   await press(genderField());
   await press(screen.getByRole('menuitem', { name: label }));
@@ -84,7 +66,7 @@ const typedDate = () => screen.getByTestId('date-picker-typed', hidden);
 
 async function openDatePicker() {
   await press(dateField());
-  expect(screen.getByText('Select date')).toBeTruthy();
+  expect(screen.getByText('Select date')).toBeOnTheScreen();
 }
 
 /** Types a day (MM/DD/YYYY) into the open picker and saves it. */
@@ -101,7 +83,7 @@ describe('while no user is known', () => {
     backend.on('GET', '/me', heldReply().reply);
     await renderApp('/profile', { signedIn: 'check' });
 
-    expect(screen.getByRole('progressbar', { name: 'Checking your session' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Checking your session' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Full Name')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
   });
@@ -120,8 +102,8 @@ describe('the screen', () => {
   it('has the title "Profile" and the bottom bar with Profile selected', async () => {
     await openProfile();
 
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Profile', selected: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Profile', selected: true })).toBeOnTheScreen();
   });
 
   it('lists header, name, gender, date of birth and the deletion in that order', async () => {
@@ -148,7 +130,7 @@ describe('the header', () => {
     expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({
       uri: users.ada.avatar_url,
     });
-    expect(header().getByText(users.ada.email)).toBeTruthy();
+    expect(header().getByText(users.ada.email)).toBeOnTheScreen();
     expect(header().queryByText(users.ada.full_name)).toBeNull();
     expect(screen.queryByTestId('profile-avatar-icon', hidden)).toBeNull();
   });
@@ -172,15 +154,13 @@ describe('the header', () => {
   it('leaves the circle empty when the picture fails to load', async () => {
     await openProfile();
 
-    await act(async () => {
-      fireEvent(screen.getByTestId('profile-avatar-picture'), 'error', {
-        nativeEvent: { error: 'HTTP 404' },
-      });
+    await fireEventAsync(screen.getByTestId('profile-avatar-picture'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
     });
 
     expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
     expect(screen.queryByTestId('profile-avatar-icon', hidden)).toBeNull();
-    expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar')).toBeOnTheScreen();
   });
 });
 
@@ -228,7 +208,7 @@ describe('the name', () => {
 
     fireEvent.changeText(nameField(), 'Ada King');
     await press(saveName());
-    expect(screen.getByTestId('save-full-name-busy')).toBeTruthy();
+    expect(screen.getByTestId('save-full-name-busy')).toBeOnTheScreen();
     expect(isDisabled(saveName())).toBe(true);
     await press(saveName());
     // The text stays editable meanwhile.
@@ -426,7 +406,7 @@ describe('date of birth', () => {
     await chooseDate(typed);
 
     expect(profileChanges()).toEqual([]);
-    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(screen.getByText('Select date')).toBeOnTheScreen();
   });
 
   it('sends nothing when the picker is closed without a choice', async () => {
@@ -526,14 +506,14 @@ describe('overlapping saves', () => {
     await chooseGender('Other');
     await openDatePicker();
     await chooseDate('07/05/2001');
-    expect(within(dateField()).getByText('July 5, 2001')).toBeTruthy();
+    expect(within(dateField()).getByText('July 5, 2001')).toBeOnTheScreen();
     // The gender's answer was written before the date was saved, and arrives last.
     genderAnswer.release(json(200, { ...users.ada, gender: 'other' }));
     await settle();
 
     expect(profileChanges()).toEqual([{ gender: 'other' }, { date_of_birth: '2001-07-05' }]);
-    expect(within(dateField()).getByText('April 23, 1990')).toBeTruthy();
-    expect(within(genderField()).getByText('Other')).toBeTruthy();
+    expect(within(dateField()).getByText('April 23, 1990')).toBeOnTheScreen();
+    expect(within(genderField()).getByText('Other')).toBeOnTheScreen();
   });
 });
 
@@ -547,12 +527,12 @@ describe('deleting the account', () => {
     await press(deleteButton());
 
     const dialog = within(screen.getByTestId('app-confirm-dialog'));
-    expect(dialog.getByText('Delete Account?')).toBeTruthy();
+    expect(dialog.getByText('Delete Account?')).toBeOnTheScreen();
     expect(
       dialog.getByText(
         'This permanently deletes your account, palm scans, and reports. This cannot be undone.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       inDrawnOrder(
         dialog.getByRole('button', { name: 'Cancel' }),
@@ -590,9 +570,7 @@ describe('deleting the account', () => {
     [
       'a tap outside the dialog',
       () =>
-        act(async () => {
-          fireEvent(screen.getByTestId('app-confirm-dialog-scrim', hidden), 'responderRelease');
-        }),
+        fireEventAsync(screen.getByTestId('app-confirm-dialog-scrim', hidden), 'responderRelease'),
     ],
   ])('sends nothing after %s', async (_, answer) => {
     await openProfile();
@@ -689,13 +667,10 @@ describe('deleting the account', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openProfile();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });

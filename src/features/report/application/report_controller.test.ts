@@ -1,20 +1,15 @@
 // Must come first: the polls need TanStack Query to see a client runtime.
-import '@/features/palm_scan/testing/client_runtime';
+import '@/testing/client_runtime';
 
 import { ApiException } from '@/core/network/api_exception';
-import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
-import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { OrvaneQueryClient } from '@/core/state/query_client';
+import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
+import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
 import { reports } from '@/data/testing/fixtures';
 import { jsonReply, TestHttpServer, type ScriptedReply } from '@/data/testing/test_http_server';
 import { rejectionOf } from '@/data/testing/wire';
-import {
-  until,
-  startFakeClock,
-  watchQuery,
-  type WatchedQuery,
-} from '@/features/palm_scan/testing/watch_query';
+import { until, startFakeClock, watchQuery, type WatchedQuery } from '@/testing/watch_query';
 
 import {
   REPORT_POLL_INTERVAL_MS,

@@ -1,30 +1,14 @@
 import { AccessibilityInfo, ScrollView } from 'react-native';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
 
 import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import {
-  after,
-  FakeBackend,
-  fails,
-  HANGS,
-  ok,
-  UNREACHABLE,
-  type FakeReply,
-} from '@/features/palm_scan/testing/fake_backend';
-import {
-  advance,
-  currentRoute,
-  renderAppAt,
-  resetApp,
-} from '@/features/palm_scan/testing/render_app';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { advance, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
@@ -77,25 +61,22 @@ const finished = report('completed', {
   palm_summary: { content: 'A patient, curious mind.' },
 });
 
-let backend: FakeBackend;
+const { backend } = setUpAppHarness();
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockFiles.clear();
   share.mockReset();
   share.mockResolvedValue({ success: true, message: '' });
-  backend = new FakeBackend();
-  backend.install();
 });
 
 afterEach(() => {
-  resetApp();
   jest.useRealTimers();
 });
 
 async function openReport(shows: string | RegExp, ...replies: FakeReply[]) {
   backend.on('GET', REPORT, ...replies);
-  await renderAppAt('orvane://report?reportId=42', shows);
+  await renderApp('/report?reportId=42', { shows });
 }
 
 const sectionTitles = () =>
@@ -113,9 +94,9 @@ describe('the reading', () => {
     await openReport(disclaimer, finished);
 
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
-    expect(screen.getByText('A patient, curious mind.')).toBeTruthy();
-    expect(screen.getByText(disclaimer)).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Your Palm Reading' })).toBeTruthy();
+    expect(screen.getByText('A patient, curious mind.')).toBeOnTheScreen();
+    expect(screen.getByText(disclaimer)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Your Palm Reading' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 
@@ -136,7 +117,7 @@ describe('the reading', () => {
       'Traditional Palmistry Interpretation',
     ]);
     expect(screen.queryByText('Not a section of the table.')).toBeNull();
-    expect(screen.getByText('**Bold** stays as it is.\nSecond line.')).toBeTruthy();
+    expect(screen.getByText('**Bold** stays as it is.\nSecond line.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -163,7 +144,7 @@ describe('the reading', () => {
     await openReport(generating, report('pending'), report('pending'), finished);
 
     await advance(2_000);
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(backend.count('GET', REPORT)).toBe(2);
 
     await advance(2_100);
@@ -172,13 +153,13 @@ describe('the reading', () => {
   });
 
   it('keeps waiting through failed requests, then gives up with the error text', async () => {
-    await openReport(generating, UNREACHABLE);
+    await openReport(generating, ...Array<FakeReply>(11).fill(offline));
 
     await advance(37_000);
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
 
     await advance(2_000);
-    expect(screen.getByText('Could not load your report. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Could not load your report. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     expect(backend.count('GET', REPORT)).toBe(11);
   });
@@ -190,7 +171,7 @@ describe('the reading', () => {
     act(() => appRouter.push('/report', { reportId: 42 }));
 
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(backend.count('GET', REPORT)).toBe(1);
   });
 });
@@ -266,12 +247,11 @@ describe('the end of the reading', () => {
     await openReport(disclaimer, finished);
     backend.on('GET', PDF, { status: 200, bytes: new TextEncoder().encode('%PDF-1.7') });
 
-    fireEvent.press(
+    await fireEventAsync.press(
       within(screen.getByTestId('report-next-steps')).getByRole('button', {
         name: 'Download PDF',
       }),
     );
-    await act(async () => {});
 
     expect(backend.count('GET', PDF)).toBe(1);
     expect(share).toHaveBeenCalledWith(
@@ -294,7 +274,7 @@ describe('a reading that does not exist', () => {
   const notFound = 'This reading was not found.';
 
   it('is asked for once, says so and leads home when nothing is beneath it', async () => {
-    await openReport(notFound, fails(404, { message: 'Report not found.' }));
+    await openReport(notFound, json(404, { message: 'Report not found.' }));
 
     await advance(60_000);
 
@@ -305,8 +285,8 @@ describe('a reading that does not exist', () => {
   });
 
   it('leads back to the screen it was opened from', async () => {
-    backend.on('GET', REPORT, fails(404, { message: 'Report not found.' }));
-    await renderAppAt('orvane://palm-scan', 'Analyze My Palm');
+    backend.on('GET', REPORT, json(404, { message: 'Report not found.' }));
+    await renderApp('/palm-scan', { shows: 'Analyze My Palm' });
     act(() => appRouter.push('/report', { reportId: 42 }));
     await screen.findByText(notFound);
 
@@ -320,19 +300,18 @@ describe('a failed reading', () => {
   it('shows the failure with "Try Again"', async () => {
     await openReport(failedText, report('failed'));
 
-    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   });
 
   it('restarts the reading and follows it to the end', async () => {
     await openReport(failedText, report('failed'), report('pending'), finished);
     backend.on('POST', RETRY, after(1_000, report('pending')));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await act(async () => {});
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
 
     await advance(1_000);
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(backend.count('GET', REPORT)).toBe(2);
 
     await advance(2_100);
@@ -342,13 +321,12 @@ describe('a failed reading', () => {
 
   it('keeps the failure and says so when the restart fails', async () => {
     await openReport(failedText, report('failed'));
-    backend.on('POST', RETRY, fails(409, { message: 'Not now.' }));
+    backend.on('POST', RETRY, json(409, { message: 'Not now.' }));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await act(async () => {});
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try Again' }));
 
-    expect(screen.getByText('Could not restart your reading. Please try again.')).toBeTruthy();
-    expect(screen.getByText(failedText)).toBeTruthy();
+    expect(screen.getByText('Could not restart your reading. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText(failedText)).toBeOnTheScreen();
     expect(screen.queryByTestId('app-button-busy', hidden)).toBeNull();
     expect(backend.count('GET', REPORT)).toBe(1);
   });
@@ -356,8 +334,7 @@ describe('a failed reading', () => {
   it('polls afresh when the screen was left before the restart answered', async () => {
     await openReport(failedText, report('failed'), after(500, report('pending')), finished);
     backend.on('POST', RETRY, after(1_000, report('pending')));
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await act(async () => {});
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try Again' }));
 
     act(() => appRouter.go('/palm-scan'));
     await advance(1_000);
@@ -365,12 +342,12 @@ describe('a failed reading', () => {
     act(() => appRouter.push('/report', { reportId: 42 }));
 
     // The failed reading is out of date: the waiting state from the start, and a new poll.
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(screen.queryByText(failedText)).toBeNull();
-    await act(async () => {});
+    await settle();
     expect(backend.count('GET', REPORT)).toBe(2);
     await advance(500);
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(messageBarQueue.current().message).toBeNull();
 
     await advance(2_100);
@@ -383,9 +360,9 @@ describe('a reading that could not be loaded', () => {
   const couldNotLoad = 'Could not load your report. Please try again.';
 
   it('is tried again when the report is opened anew, once the backend has recovered', async () => {
-    await openReport(generating, ...Array<FakeReply>(11).fill(UNREACHABLE), finished);
+    await openReport(generating, ...Array<FakeReply>(11).fill(offline), finished);
     await advance(39_000);
-    expect(screen.getByText(couldNotLoad)).toBeTruthy();
+    expect(screen.getByText(couldNotLoad)).toBeOnTheScreen();
     expect(backend.count('GET', REPORT)).toBe(11);
 
     // The screen that stays keeps the error and asks nothing more.
@@ -394,7 +371,7 @@ describe('a reading that could not be loaded', () => {
     act(() => appRouter.go('/palm-scan'));
     act(() => appRouter.push('/report', { reportId: 42 }));
 
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(screen.queryByText(couldNotLoad)).toBeNull();
     await screen.findByText(disclaimer);
     await advance(10_000);
@@ -406,20 +383,20 @@ describe('a reading that could not be loaded', () => {
     await openReport(
       generating,
       report('pending'),
-      ...Array<FakeReply>(11).fill(UNREACHABLE),
+      ...Array<FakeReply>(11).fill(offline),
       after(500, finished),
     );
     await advance(2_000 + 39_000);
-    expect(screen.getByText(couldNotLoad)).toBeTruthy();
+    expect(screen.getByText(couldNotLoad)).toBeOnTheScreen();
     expect(backend.count('GET', REPORT)).toBe(12);
     act(() => appRouter.go('/palm-scan'));
 
     act(() => appRouter.push('/report', { reportId: 42 }));
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
     expect(screen.queryByText(couldNotLoad)).toBeNull();
-    await act(async () => {});
+    await settle();
     expect(backend.count('GET', REPORT)).toBe(13);
-    expect(screen.getByText(generating)).toBeTruthy();
+    expect(screen.getByText(generating)).toBeOnTheScreen();
 
     await advance(1_000);
     expect(sectionTitles()).toEqual(['Palm Summary', 'Strengths']);
@@ -483,8 +460,7 @@ describe('the PDF', () => {
     await openReport(disclaimer, finished);
     backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
 
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    await fireEventAsync.press(pdfAction());
 
     expect(new TextDecoder().decode(mockFiles.get('file:///cache/orvane-report-42.pdf'))).toBe(
       '%PDF-1.7 reading 42',
@@ -499,17 +475,15 @@ describe('the PDF', () => {
 
   it('is busy from the press until the sheet is done, in the app bar and at the end alike', async () => {
     await openReport(disclaimer, finished);
-    backend.on('GET', PDF, HANGS);
+    backend.on('GET', PDF, hangs);
 
-    fireEvent.press(screen.getByTestId('report-next-download-pdf'));
-    await act(async () => {});
+    await fireEventAsync.press(screen.getByTestId('report-next-download-pdf'));
 
     expect(backend.count('GET', PDF)).toBe(1);
-    expect(screen.getByTestId('app-icon-button-busy', hidden)).toBeTruthy();
-    expect(screen.getByTestId('app-button-busy', hidden)).toBeTruthy();
+    expect(screen.getByTestId('app-icon-button-busy', hidden)).toBeOnTheScreen();
+    expect(screen.getByTestId('app-button-busy', hidden)).toBeOnTheScreen();
     expect(pdfAction().props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    await fireEventAsync.press(pdfAction());
     expect(backend.count('GET', PDF)).toBe(1);
   });
 
@@ -524,7 +498,7 @@ describe('the PDF', () => {
     [
       'that was not found',
       'This reading was not found.',
-      fails(404, { message: 'Report not found.' }),
+      json(404, { message: 'Report not found.' }),
       'not available: this reading was not found',
     ],
   ])('is disabled for a reading %s, and says why', async (_case, shows, reply, reason) => {
@@ -533,8 +507,7 @@ describe('the PDF', () => {
     const action = pdfActionButton();
     expect(action).toHaveAccessibleName(`Download PDF, ${reason}`);
     expect(action.props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(action);
-    await act(async () => {});
+    await fireEventAsync.press(action);
     expect(backend.count('GET', PDF)).toBe(0);
   });
 
@@ -546,17 +519,13 @@ describe('the PDF', () => {
     backend.on('GET', PDF, { status: 200, bytes: pdfBytes });
     share.mockResolvedValueOnce(result);
 
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    await fireEventAsync.press(pdfAction());
 
     expect(messageBarQueue.current().message?.text ?? null).toBe(said);
   });
 
   it.each([
-    [
-      'a refusal of the server',
-      () => backend.on('GET', PDF, fails(403, { message: 'Not yours.' })),
-    ],
+    ['a refusal of the server', () => backend.on('GET', PDF, json(403, { message: 'Not yours.' }))],
     [
       'a share sheet that cannot open',
       () => {
@@ -568,10 +537,9 @@ describe('the PDF', () => {
     await openReport(disclaimer, finished);
     script();
 
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    await fireEventAsync.press(pdfAction());
 
-    expect(screen.getByText('Could not download the PDF. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Could not download the PDF. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Not yours.')).toBeNull();
     expect(pdfAction().props.accessibilityState?.disabled).toBe(false);
     expect(currentRoute().path).toBe('/report');
@@ -579,13 +547,11 @@ describe('the PDF', () => {
 
   it('takes the failure off the bar once a download goes through', async () => {
     await openReport(disclaimer, finished);
-    backend.on('GET', PDF, fails(503, { message: 'Busy.' }), { status: 200, bytes: pdfBytes });
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    backend.on('GET', PDF, json(503, { message: 'Busy.' }), { status: 200, bytes: pdfBytes });
+    await fireEventAsync.press(pdfAction());
     expect(screen.getByText('Could not download the PDF. Please try again.')).toBeOnTheScreen();
 
-    fireEvent.press(pdfAction());
-    await act(async () => {});
+    await fireEventAsync.press(pdfAction());
     // Well within the four seconds the failure would have stayed.
     await advance(500);
 
@@ -594,9 +560,7 @@ describe('the PDF', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it.each([
     ['finished', disclaimer, finished],
     ['failed', failedText, report('failed')],
@@ -606,8 +570,7 @@ describe.each([1.3, 2])('at font scale %p', (fontScale) => {
     async (_state, shows, reply) => {
       await openReport(shows, reply);
 
-      expect(textsCutAtFontScale(fontScale)).toEqual([]);
-      expect(touchTargetProblems()).toEqual([]);
+      expectWholeAtFontScale(fontScale);
     },
   );
 });

@@ -10,13 +10,10 @@ import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarDuration, messageBarGap, messageBarQueue } from '@/core/widgets/message_bar';
 import { otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import {
-  json,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
 import { signOut } from '@/features/notifications/application/sign_out';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { json } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 /**
  * Firebase Cloud Messaging on the device, faked at its package boundary: the test sets the token,

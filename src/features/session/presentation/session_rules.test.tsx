@@ -1,26 +1,20 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { SESSION_ENDED_MESSAGE } from '@/core/network/session_rejection';
-import { appRouter, navigationRef } from '@/core/router/app_router';
+import { appRouter } from '@/core/router/app_router';
 import { getQueryClient } from '@/core/state/query_client';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { otp, users } from '@/data/testing/fixtures';
 import { authController } from '@/features/auth/application/auth_controller';
-import {
-  heldReply,
-  json,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
 import { chatKey } from '@/features/chat/application/chat_controller';
+import { renderApp, setUpAppHarness, stackPaths } from '@/testing/app_harness';
+import { heldReply, json } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 const { backend, store } = setUpAppHarness();
 
 const refused = () => json(401, { message: 'Unauthenticated.' });
-const stackPaths = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-
 let shown: jest.SpyInstance;
 
 beforeEach(() => {

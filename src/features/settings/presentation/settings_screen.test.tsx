@@ -1,30 +1,21 @@
 import { Linking, StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
 
-import { appRouter, navigationRef } from '@/core/router/app_router';
+import { appRouter } from '@/core/router/app_router';
+import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio } from '@/core/theme/contrast';
-import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { installOffer } from '@/core/services/install_offer';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
-import {
-  heldReply,
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
-import {
-  setFontScale,
-  textsCutAtFontScale,
-  touchTargetProblems,
-} from '@/testing/accessibility_audit';
+import { renderApp, setUpAppHarness, stackPaths } from '@/testing/app_harness';
+import { heldReply, json, offline } from '@/testing/fake_backend';
+import { press, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
@@ -73,15 +64,7 @@ async function openSettings() {
   backend.on('GET', '/me', json(200, users.ada));
   await renderApp('/dashboard', { signedIn: 'check' });
   await press(within(screen.getByTestId('app-bar')).getByRole('button', { name: 'Settings' }));
-  expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
-}
-
-/** The paths of the navigation stack, bottom first. */
-const stackPaths = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  fireEvent.press(element);
-  await settle();
+  expect(screen.getByRole('heading', { name: 'Settings' })).toBeOnTheScreen();
 }
 
 const row = (title: string | RegExp) => screen.getByRole('button', { name: title });
@@ -223,7 +206,7 @@ describe('entries', () => {
 
     await press(row('Edit Profile'));
     expect(stackPaths()).toEqual(['/dashboard', '/settings', '/profile']);
-    expect(await screen.findByText(users.ada.email)).toBeTruthy();
+    expect(await screen.findByText(users.ada.email)).toBeOnTheScreen();
 
     act(() => appRouter.back());
     await settle();
@@ -353,7 +336,7 @@ describe('signing out', () => {
 
     expect([...store.keys()]).toEqual([]);
     expect(stackPaths()).toEqual(['/login']);
-    expect(screen.getByLabelText('Email address')).toBeTruthy();
+    expect(screen.getByLabelText('Email address')).toBeOnTheScreen();
   });
 
   it('waits for the push token to be removed before it signs out', async () => {
@@ -450,14 +433,11 @@ describe('signing out', () => {
   });
 });
 
-describe.each([1.3, 2])('at font scale %p', (fontScale) => {
-  beforeEach(() => setFontScale(fontScale));
-
+describeAtLargeText((fontScale) => {
   it('cuts no text, and every control has a name, a role and 48 dp', async () => {
     await openSettings();
 
-    expect(textsCutAtFontScale(fontScale)).toEqual([]);
-    expect(touchTargetProblems()).toEqual([]);
+    expectWholeAtFontScale(fontScale);
   });
 });
 

@@ -5,13 +5,9 @@ import { act, screen } from '@testing-library/react-native';
 import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, SecureStorageService } from '@/core/storage/secure_storage_service';
 import { users } from '@/data/testing/fixtures';
-import {
-  json,
-  offline,
-  renderApp,
-  setUpAppHarness,
-  settle,
-} from '@/features/auth/presentation/testing/app_harness';
+import { renderApp, setUpAppHarness } from '@/testing/app_harness';
+import { json, offline } from '@/testing/fake_backend';
+import { settle } from '@/testing/interactions';
 
 const { backend, store } = setUpAppHarness();
 
@@ -26,8 +22,8 @@ describe('SplashScreen', () => {
   it('shows the logo and the tagline on the night-violet background', async () => {
     await renderApp('/');
 
-    expect(screen.getByTestId('app-logo')).toBeTruthy();
-    expect(screen.getByText('See your path. Know your potential.')).toBeTruthy();
+    expect(screen.getByTestId('app-logo')).toBeOnTheScreen();
+    expect(screen.getByText('See your path. Know your potential.')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
       backgroundColor: '#0F0625',
     });
@@ -36,7 +32,7 @@ describe('SplashScreen', () => {
   it('is headed by the logo, read once as "Orvane"', async () => {
     await renderApp('/');
 
-    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Orvane' })).toBeOnTheScreen();
     expect(screen.getAllByRole('heading')).toHaveLength(1);
     expect(screen.getAllByLabelText('Orvane')).toHaveLength(1);
   });
@@ -52,7 +48,7 @@ describe('SplashScreen', () => {
     await settle();
 
     expect(appRouter.currentPath()).toBe('/onboarding');
-    expect(screen.getByText('Discover what your palms reveal')).toBeTruthy();
+    expect(screen.getByText('Discover what your palms reveal')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
     // Nothing lies beneath the onboarding screen.
     expect(appRouter.canGoBack()).toBe(false);
@@ -74,7 +70,7 @@ describe('SplashScreen', () => {
       { method: 'GET', path: '/me', authorization: 'Bearer tok-ada-1' },
     ]);
     expect(appRouter.currentPath()).toBe('/dashboard');
-    expect(screen.getByText('Welcome, Ada Lovelace')).toBeTruthy();
+    expect(screen.getByText('Welcome, Ada Lovelace')).toBeOnTheScreen();
     expect(appRouter.canGoBack()).toBe(false);
   });
 
