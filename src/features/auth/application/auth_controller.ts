@@ -17,9 +17,6 @@ import {
   type OtpRequestResult,
 } from '@/data/services/auth_api_service';
 
-export { authApiServiceProvider } from '@/data/services/auth_api_service';
-export { httpClientProvider } from '@/data/services/http_client_provider';
-
 /** Cache key of the session state: the signed-in user, or null when nobody is signed in. */
 export const sessionKey = ['session'] as const;
 

@@ -7,8 +7,6 @@ import type { UserModel } from '@/data/models/user_model';
 import { chatApiServiceProvider, type ChatApiService } from '@/data/services/chat_api_service';
 import { sessionKey } from '@/features/auth/application/auth_controller';
 
-export { chatApiServiceProvider } from '@/data/services/chat_api_service';
-
 /** A conversation as installed in the cache: oldest message first, never changed in place. */
 export type Conversation = readonly ChatMessageModel[];
 
