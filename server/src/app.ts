@@ -133,7 +133,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
 
   for (const schema of sharedSchemas) app.addSchema(schema);

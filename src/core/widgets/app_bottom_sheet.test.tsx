@@ -18,7 +18,7 @@ function Probe({ onChoice, label }: ProbeProps) {
   const sheet = useAppBottomSheet<'camera' | 'gallery'>();
   return (
     <>
-      <FilledButton label="Pick" onPress={async () => onChoice(await sheet.open(sources, label))} />
+      <FilledButton label="Pick" onPress={() => void sheet.open(sources, label).then(onChoice)} />
       {sheet.element}
     </>
   );
