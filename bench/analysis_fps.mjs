@@ -21,8 +21,9 @@ import { button, waitForPath } from '../e2e/support/screen.mjs';
 import { openSignIn, signUp } from '../e2e/support/sign_in_flow.mjs';
 import { ARTIFACTS_DIR, REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
-import { measureFps } from './measure_fps.mjs';
+
 import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
+import { measureFps } from './measure_fps.mjs';
 
 /** The analysis screen's animation runs for 13 seconds. */
 const ANIMATION_MS = 13_000;

@@ -10,6 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { REPO_ROOT } from '../e2e/support/stack.mjs';
+
 import { RESULTS_DIR, exportProject, runBenchmark } from './bench_stack.mjs';
 
 const GOAL = 1.1;

@@ -30,6 +30,7 @@ import { button, waitForPath } from '../e2e/support/screen.mjs';
 import { openSignIn, signUp } from '../e2e/support/sign_in_flow.mjs';
 import { REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
+
 import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 const LONG = 5000;

@@ -23,8 +23,9 @@ import { launchBrowser, newZoomedPhoneContext } from '../e2e/support/browser.mjs
 import { openSignIn, signUp } from '../e2e/support/sign_in_flow.mjs';
 import { REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
-import { summarizeFrames } from './measure_fps.mjs';
+
 import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
+import { summarizeFrames } from './measure_fps.mjs';
 
 const SCROLL_MS = 10_000;
 /** The fewest frames any one second of the scroll may draw. */

@@ -38,6 +38,8 @@ import { button, seeText, seeTitle, waitForPath } from '../e2e/support/screen.mj
 import { codeField, requestCode } from '../e2e/support/sign_in_flow.mjs';
 import { ARTIFACTS_DIR, REPO_ROOT } from '../e2e/support/stack.mjs';
 import { uniqueEmail } from '../e2e/support/unique_email.mjs';
+
+import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 import {
   RequestJournal,
   compareRequests,
@@ -48,7 +50,6 @@ import {
   pollGaps,
   shortPath,
 } from './request_journal.mjs';
-import { benchStack, localOrigin, runBenchmark } from './bench_stack.mjs';
 
 /**
  * How long the page must send and answer nothing before the journey leaves a screen: longer than

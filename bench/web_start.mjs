@@ -21,6 +21,7 @@ import zlib from 'node:zlib';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.mjs';
 import { REPO_ROOT, makeInstallable } from '../e2e/support/stack.mjs';
+
 import {
   RESULTS_DIR,
   exportProject,

@@ -1,13 +1,14 @@
 // The floor: a blank app on the same libraries as Orvane (Expo, Paper's MD3 dark theme, React
 // Navigation's native stack, TanStack Query, the Cinzel and Manrope fonts) with one splash-like
 // screen. The web start-up benchmark measures the app against it.
+import { Image, StyleSheet, View } from 'react-native';
+
 import { Cinzel_400Regular } from '@expo-google-fonts/cinzel/400Regular';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
-import { Image, StyleSheet, View } from 'react-native';
 import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
 const queryClient = new QueryClient();

@@ -44,18 +44,6 @@ export async function requestCode(page, email) {
 }
 
 /**
- * From the sign-in screen, signs in an existing user with the code from the dev outbox and waits
- * for the dashboard.
- * @param {import('playwright-core').Page} page
- * @param {string} email trimmed and in lower case, as the app sends it
- */
-export async function signIn(page, email) {
-  await codeField(page).fill(await requestCode(page, email));
-  await button(page, 'Verify').click();
-  await waitForPath(page, '/dashboard');
-}
-
-/**
  * From the sign-in screen, signs up a new user: the first "Verify" makes the app ask for the full
  * name, the second one sends it. Waits for the dashboard.
  * @param {import('playwright-core').Page} page

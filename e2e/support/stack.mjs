@@ -40,9 +40,6 @@ const SERVER_SETTINGS = {
   ORVANE_MAX_CONNECTIONS_PER_CLIENT: '100000',
 };
 
-/** The resend delay that the server of a browser run hands out, in seconds. */
-export const RESEND_AFTER_SECONDS = Number(SERVER_SETTINGS.ORVANE_RESEND_AFTER_SECONDS);
-
 /**
  * @typedef {object} Stack
  * @property {string} baseUrl the server's origin, e.g. http://127.0.0.1:41234; it serves the web

@@ -8,8 +8,8 @@
  * max in milliseconds next to the goal.
  */
 import { answerQuestion, type ChatTurn } from '../src/chat_answers';
-import { CONTEXT_MESSAGES } from '../src/routes/chat';
 import { readingTraits } from '../src/report_text';
+import { CONTEXT_MESSAGES } from '../src/routes/chat';
 import { SeededRandom } from '../src/seeded_random';
 
 import { percentile } from './bench_client';

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { openEventStream } from '../src/testing/event_stream';
 import { bearer, json, signIn, startTestServer, type TestServer } from '../src/testing/test_server';
+
 import { parsePushCommand, runPush } from './push';
 
 describe('parsePushCommand', () => {

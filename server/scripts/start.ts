@@ -16,6 +16,7 @@ import {
   loadConfigOrExit,
   startServer,
 } from '../src/main';
+
 import { finishWebExport } from './web_app_shell';
 import { BUILD_STAMP, buildReason, type WebBuildSettings } from './web_build_freshness';
 

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 
 import { AppColors, withOpacity } from '../../src/core/theme/app_colors';
 import { REPO_ROOT } from '../src/config';
+
 import {
   MANIFEST_FILE,
   SERVICE_WORKER_FILE,

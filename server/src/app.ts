@@ -17,10 +17,10 @@ import { connectionOptions, limitConnections } from './connection_limits';
 import { openDatabase } from './db';
 import { devRoutesForLoopbackOnly } from './dev_access';
 import { handleError, sendError } from './errors';
-import { Housekeeping } from './housekeeping';
-import { mailerFor } from './mailer';
 import { handleClientError, handleFrameworkError, uniformRefusals } from './framework_errors';
+import { Housekeeping } from './housekeeping';
 import { isLocalOrigin } from './local_origin';
+import { mailerFor } from './mailer';
 import { Outbox } from './outbox';
 import { PdfRenderPool } from './pdf_pool';
 import { privateAnswers } from './private_answers';
@@ -133,7 +133,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
 
   for (const schema of sharedSchemas) app.addSchema(schema);

@@ -79,9 +79,9 @@ export function handleFrameworkError(
   error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
+): void {
   const [status, message] = ROUTER_ERRORS[error.code] ?? [500, SERVER_FAULT];
-  return sendError(reply, status, { message });
+  sendError(reply, status, { message });
 }
 
 /** Whether a path segment under /api/ or /dev/ is longer than any id the routes take. */

@@ -2,8 +2,8 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
 
-import type { AppPath } from '@/core/router/app_routes';
 import { appRouter, navigationRef } from '@/core/router/app_router';
+import type { AppPath } from '@/core/router/app_routes';
 import { getQueryClient } from '@/core/state/query_client';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { FakeBackend } from '@/testing/fake_backend';

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 
+import { NO_READING } from '../chat_answers';
 import {
   bearer,
   json,
@@ -9,7 +10,6 @@ import {
   type TestServer,
   uploadScan,
 } from '../testing/test_server';
-import { NO_READING } from '../chat_answers';
 
 describe('chat', () => {
   let server: TestServer;

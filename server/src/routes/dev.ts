@@ -5,6 +5,7 @@ import { errorResponses } from '../api_schemas';
 import type { AppContext } from '../app_context';
 import { ApiError } from '../errors';
 import { typed, type TypedApp } from '../typed_app';
+
 import { normalizeEmail } from './auth';
 
 const Email = Type.String({ minLength: 1, maxLength: 254 });

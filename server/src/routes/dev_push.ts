@@ -6,6 +6,7 @@ import type { AppContext } from '../app_context';
 import { DEV_PUSH_TOKEN_PATTERN, DevPushHub, type DevPushMessage } from '../dev_push_hub';
 import { ApiError } from '../errors';
 import { typed, type TypedApp } from '../typed_app';
+
 import { normalizeEmail } from './auth';
 
 /** How soon a browser reconnects after losing its stream (the SSE "retry" field). */

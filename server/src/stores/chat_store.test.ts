@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from '../db';
+
 import { ChatStore, chatMessageJson, type ChatRole } from './chat_store';
 import { UserStore } from './user_store';
 

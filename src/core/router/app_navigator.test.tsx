@@ -3,14 +3,13 @@ import { Linking } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { getQueryClient } from '@/core/state/query_client';
 import { messageBarQueue, showMessage } from '@/core/widgets/message_bar';
 import { UserModel } from '@/data/models/user_model';
 import { users } from '@/data/testing/fixtures';
 import { sessionKey } from '@/features/auth/application/auth_controller';
 import { WidgetTestProviders } from '@/testing/test_providers';
-
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 
 import { AppNavigator } from './app_navigator';
 import { appRouter, navigationRef } from './app_router';

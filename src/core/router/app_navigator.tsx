@@ -6,6 +6,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { AppTheme } from '@/core/theme/app_theme';
+import { clearAllMessages } from '@/core/widgets/message_bar';
 import { codeRequestMemory } from '@/features/auth/application/code_request_memory';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { OtpScreen } from '@/features/auth/presentation/otp_screen';
@@ -14,9 +16,9 @@ import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_
 import { SessionRules } from '@/features/session/presentation/session_rules';
 import { SignedInGate } from '@/features/session/presentation/signed_in_gate';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
-import { AppTheme } from '@/core/theme/app_theme';
-import { clearAllMessages } from '@/core/widgets/message_bar';
 
+import { AppErrorBoundary } from './app_error_boundary';
+import { appLinking } from './app_linking';
 import { navigationRef, notFoundRouteName, type AppParamList } from './app_router';
 import {
   appPaths,
@@ -25,8 +27,6 @@ import {
   type RouteArgs,
   type RouteScreenProps,
 } from './app_routes';
-import { appLinking } from './app_linking';
-import { AppErrorBoundary } from './app_error_boundary';
 import { CannotOpenPage } from './cannot_open_page';
 import { NotFoundPage } from './not_found_page';
 import { offPathScreens, preloadOffPathScreens } from './off_path_screens';

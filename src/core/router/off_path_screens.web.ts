@@ -1,6 +1,6 @@
+import type { RouteScreenProps } from './app_routes';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import type { OffPath, OffPathScreens } from './off_path_screens_type';
-import type { RouteScreenProps } from './app_routes';
 
 /**
  * The screens off the first path (every screen but splash, onboarding, sign-in and the

@@ -8,6 +8,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { buildApp } from '../../../server/src/app';
 import { testConfig } from '../../../server/src/testing/test_server';
+
 import {
   DevMessagingClient,
   devPushUnreachablePrefix,

@@ -1,5 +1,5 @@
-import type * as WebClient from './platform_messaging_client.web';
 import { DevMessagingClient } from './dev_messaging_client';
+import type * as WebClient from './platform_messaging_client.web';
 
 /** The web build's messaging client as a build with `setting` for EXPO_PUBLIC_DEV_PUSH has it. */
 function clientBuiltWith(setting: string | undefined) {

@@ -37,8 +37,6 @@ export const AppColors = {
   transparent: 'transparent',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 /** `color` (a #RRGGBB value) at the given opacity, as an rgba() colour. */
 export function withOpacity(color: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);

@@ -8,7 +8,7 @@ import { AppColors, withOpacity } from './app_colors';
 import { AppFonts, fontOf, type AppFontFamily } from './app_fonts';
 
 export { AppColors, withOpacity } from './app_colors';
-export { AppFonts, appFontSources, fontOf } from './app_fonts';
+export { AppFonts, fontOf } from './app_fonts';
 
 /** The text styles of the type scale, by role. */
 export type AppTextVariant =

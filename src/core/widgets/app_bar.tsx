@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import type { AppPath } from '@/core/router/app_routes';
 import { appRouter } from '@/core/router/app_router';
+import type { AppPath } from '@/core/router/app_routes';
 import { useCanGoBack, useIsRouteFocused } from '@/core/router/route_hooks';
 import { useDocumentTitle } from '@/core/router/screen_arrival';
 import { useAppTheme } from '@/core/theme/use_app_theme';

@@ -4,8 +4,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppPath } from '@/core/router/app_routes';
 import { appRouter } from '@/core/router/app_router';
+import type { AppPath } from '@/core/router/app_routes';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { AppIcon, AppIcons, type AppIconName } from './app_icon';

@@ -4,8 +4,8 @@ import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native
 
 import { renderWithTheme } from '@/testing/test_providers';
 
-import { FilledButton } from './app_button';
 import { useAppBottomSheet, type BottomSheetAction } from './app_bottom_sheet';
+import { FilledButton } from './app_button';
 import { AppIcons } from './app_icon';
 
 const sources: BottomSheetAction<'camera' | 'gallery'>[] = [
@@ -19,7 +19,7 @@ function Probe({ onChoice, label }: ProbeProps) {
   const sheet = useAppBottomSheet<'camera' | 'gallery'>();
   return (
     <>
-      <FilledButton label="Pick" onPress={async () => onChoice(await sheet.open(sources, label))} />
+      <FilledButton label="Pick" onPress={() => void sheet.open(sources, label).then(onChoice)} />
       {sheet.element}
     </>
   );

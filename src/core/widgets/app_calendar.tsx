@@ -92,7 +92,6 @@ export function AppCalendar({
   previousLabel,
   nextLabel,
 }: Props) {
-  const theme = useAppTheme();
   const first = dayOf(firstDate);
   const last = dayOf(lastDate);
   const chosen = selected === null ? null : dayOf(selected);
@@ -118,6 +117,128 @@ export function AppCalendar({
     [locale],
   );
   const monthName = formats.month.format(new Date(year, month, 1));
+  const turn = (step: number) => setShownMonth((shown) => clamp(shown + step));
+
+  const chooseYear = (picked: number) => {
+    setShownMonth(clamp(monthIndex(picked, month)));
+    setChoosingYear(false);
+  };
+
+  return (
+    <View style={styles.root}>
+      <_MonthHeader
+        title={`${monthName} ${year}`}
+        choosingYear={choosingYear}
+        onToggleYears={() => setChoosingYear((open) => !open)}
+        atFirst={shownMonth <= firstMonth}
+        atLast={shownMonth >= lastMonth}
+        onTurn={turn}
+        previousLabel={previousLabel}
+        nextLabel={nextLabel}
+      />
+      {choosingYear ? (
+        <_YearList first={first.year} last={last.year} shown={year} onChoose={chooseYear} />
+      ) : (
+        <_MonthWeeks
+          year={year}
+          month={month}
+          formats={formats}
+          first={first}
+          last={last}
+          chosen={chosen}
+          onPick={onPick}
+          onTurn={turn}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The month's name, which opens and closes the list of years, and the arrows to turn it. */
+const _MonthHeader = function MonthHeader({
+  title,
+  choosingYear,
+  onToggleYears,
+  atFirst,
+  atLast,
+  onTurn,
+  previousLabel,
+  nextLabel,
+}: {
+  title: string;
+  choosingYear: boolean;
+  onToggleYears: () => void;
+  atFirst: boolean;
+  atLast: boolean;
+  onTurn: (step: number) => void;
+  previousLabel: string;
+  nextLabel: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        role="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: choosingYear }}
+        onPress={onToggleYears}
+        style={({ pressed }) => [
+          styles.yearButton,
+          pressed && { backgroundColor: theme.components.pressedOverlay },
+        ]}
+        testID="date-picker-year-button"
+      >
+        <AppText variant="titleSmall" style={styles.monthName}>
+          {title}
+        </AppText>
+        <View {...hiddenFromAccessibility}>
+          <AppIcon name={choosingYear ? AppIcons.arrowDropUp : AppIcons.arrowDropDown} size={24} />
+        </View>
+      </Pressable>
+      <View style={styles.spacer} />
+      {!choosingYear && (
+        <>
+          <AppIconButton
+            icon={AppIcons.chevronLeft}
+            tooltip={previousLabel}
+            disabled={atFirst}
+            onPress={() => onTurn(-1)}
+            testID="date-picker-prev-month"
+          />
+          <AppIconButton
+            icon={AppIcons.chevronRight}
+            tooltip={nextLabel}
+            disabled={atLast}
+            onPress={() => onTurn(1)}
+            testID="date-picker-next-month"
+          />
+        </>
+      )}
+    </View>
+  );
+};
+
+/** The weekdays and the weeks of the shown month; a swipe across them turns the month. */
+const _MonthWeeks = function MonthWeeks({
+  year,
+  month,
+  formats,
+  first,
+  last,
+  chosen,
+  onPick,
+  onTurn,
+}: {
+  year: number;
+  month: number;
+  formats: { weekday: Intl.DateTimeFormat; full: Intl.DateTimeFormat };
+  first: Day;
+  last: Day;
+  chosen: Day | null;
+  onPick: (date: Date) => void;
+  onTurn: (step: number) => void;
+}) {
+  const theme = useAppTheme();
   // 2 August 2020 was a Sunday.
   const weekdays = Array.from({ length: 7 }, (_, i) =>
     formats.weekday.format(new Date(2020, 7, 2 + i)),
@@ -139,104 +260,50 @@ export function AppCalendar({
     const dx = end.x - start.x;
     const dy = end.y - start.y;
     if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setShownMonth((shown) => clamp(shown + (dx < 0 ? 1 : -1)));
-  };
-
-  const chooseYear = (picked: number) => {
-    setShownMonth(clamp(monthIndex(picked, month)));
-    setChoosingYear(false);
+    onTurn(dx < 0 ? 1 : -1);
   };
 
   return (
-    <View style={styles.root}>
-      <View style={styles.header}>
-        <Pressable
-          role="button"
-          accessibilityLabel={`${monthName} ${year}`}
-          accessibilityState={{ expanded: choosingYear }}
-          onPress={() => setChoosingYear((open) => !open)}
-          style={({ pressed }) => [
-            styles.yearButton,
-            pressed && { backgroundColor: theme.components.pressedOverlay },
-          ]}
-          testID="date-picker-year-button"
-        >
-          <AppText variant="titleSmall" style={styles.monthName}>
-            {`${monthName} ${year}`}
-          </AppText>
-          <View {...hiddenFromAccessibility}>
-            <AppIcon
-              name={choosingYear ? AppIcons.arrowDropUp : AppIcons.arrowDropDown}
-              size={24}
-            />
+    // Scrolls when large text makes the weeks taller than the room.
+    <ScrollView
+      style={styles.month}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => (swipeStart.current = null)}
+      testID="date-picker-month"
+    >
+      <View style={styles.week} {...hiddenFromAccessibility}>
+        {weekdays.map((name, i) => (
+          <View key={i} style={styles.cell}>
+            <AppText variant="bodySmall" color={theme.colors.onSurface}>
+              {name}
+            </AppText>
           </View>
-        </Pressable>
-        <View style={styles.spacer} />
-        {!choosingYear && (
-          <>
-            <AppIconButton
-              icon={AppIcons.chevronLeft}
-              tooltip={previousLabel}
-              disabled={shownMonth <= firstMonth}
-              onPress={() => setShownMonth((shown) => clamp(shown - 1))}
-              testID="date-picker-prev-month"
-            />
-            <AppIconButton
-              icon={AppIcons.chevronRight}
-              tooltip={nextLabel}
-              disabled={shownMonth >= lastMonth}
-              onPress={() => setShownMonth((shown) => clamp(shown + 1))}
-              testID="date-picker-next-month"
-            />
-          </>
-        )}
+        ))}
       </View>
-
-      {choosingYear ? (
-        <_YearList first={first.year} last={last.year} shown={year} onChoose={chooseYear} />
-      ) : (
-        // Scrolls when large text makes the weeks taller than the room.
-        <ScrollView
-          style={styles.month}
-          onTouchStart={onTouchStart}
-          onTouchEnd={onTouchEnd}
-          onTouchCancel={() => (swipeStart.current = null)}
-          testID="date-picker-month"
-        >
-          <View style={styles.week} {...hiddenFromAccessibility}>
-            {weekdays.map((name, i) => (
-              <View key={i} style={styles.cell}>
-                <AppText variant="bodySmall" color={theme.colors.onSurface}>
-                  {name}
-                </AppText>
-              </View>
-            ))}
-          </View>
-          {monthGrid(year, month).map((week, row) => (
-            <View key={row} style={styles.week}>
-              {week.map((day, column) => {
-                if (day === null) return <View key={column} style={styles.cell} />;
-                const key = keyOf({ year, month, day });
-                return (
-                  <_DayCell
-                    key={column}
-                    day={day}
-                    label={formats.full.format(new Date(year, month, day))}
-                    isToday={key === todayKey}
-                    isChosen={chosen !== null && key === keyOf(chosen)}
-                    disabled={key < keyOf(first) || key > keyOf(last)}
-                    onPress={() => onPick(new Date(year, month, day))}
-                    testID={`date-picker-day-${year}-${month}-${day}`}
-                  />
-                );
-              })}
-            </View>
-          ))}
-        </ScrollView>
-      )}
-    </View>
+      {monthGrid(year, month).map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((day, column) => {
+            if (day === null) return <View key={column} style={styles.cell} />;
+            const key = keyOf({ year, month, day });
+            return (
+              <_DayCell
+                key={column}
+                day={day}
+                label={formats.full.format(new Date(year, month, day))}
+                isToday={key === todayKey}
+                isChosen={chosen !== null && key === keyOf(chosen)}
+                disabled={key < keyOf(first) || key > keyOf(last)}
+                onPress={() => onPick(new Date(year, month, day))}
+                testID={`date-picker-day-${year}-${month}-${day}`}
+              />
+            );
+          })}
+        </View>
+      ))}
+    </ScrollView>
   );
-}
+};
 
 const _DayCell = function DayCell({
   day,

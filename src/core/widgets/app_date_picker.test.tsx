@@ -33,7 +33,7 @@ function Probe({
     <>
       <FilledButton
         label="Pick"
-        onPress={async () => onChosen(await picker.open({ ...request, ...overrides }))}
+        onPress={() => void picker.open({ ...request, ...overrides }).then(onChosen)}
       />
       <Text>screen</Text>
       {picker.element}

@@ -18,7 +18,7 @@ function Probe({ onAnswer }: { onAnswer: (answer: boolean | null) => void }) {
   const dialog = useConfirmDialog();
   return (
     <>
-      <FilledButton label="Ask" onPress={async () => onAnswer(await dialog.open(content))} />
+      <FilledButton label="Ask" onPress={() => void dialog.open(content).then(onAnswer)} />
       <Text>screen</Text>
       {dialog.element}
     </>

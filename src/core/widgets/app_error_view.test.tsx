@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppErrorView } from './app_error_view';
-import { TextButton } from './app_button';
 import { renderWithTheme } from '@/testing/test_providers';
+
+import { TextButton } from './app_button';
+import { AppErrorView } from './app_error_view';
 
 describe('AppErrorView', () => {
   it('shows the text, and "Try Again" loads again', () => {

@@ -4,9 +4,9 @@ import { act, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectivity } from '@/core/network/connectivity';
+import { renderWithTheme } from '@/testing/test_providers';
 
 import { OfflineBannerFrame } from './offline_banner';
-import { renderWithTheme } from '@/testing/test_providers';
 
 /** A screen that shows the top inset it is given. */
 function TopInset() {

@@ -10,8 +10,8 @@ import { ReportModel } from '@/data/models/report_model';
 
 import { httpClientProvider } from './http_client_provider';
 import type { PalmPicture, ScanSide } from './palm_picture';
-import type { RequestOptions } from './request_options';
 import { ReportNotFoundException } from './report_not_found_exception';
+import type { RequestOptions } from './request_options';
 import { buildScanFormPart } from './scan_form_part';
 import {
   appendScanFormPart,

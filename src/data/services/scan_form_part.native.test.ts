@@ -1,5 +1,5 @@
-import type * as NativeScanFormPart from './scan_form_part';
 import { PalmPictureReadError } from './palm_picture_read_error';
+import type * as NativeScanFormPart from './scan_form_part';
 
 const mockExistingFiles = new Set(['file:///cache/ImageManipulator/9c1e.jpg']);
 

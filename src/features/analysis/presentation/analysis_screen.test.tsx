@@ -12,9 +12,9 @@ import {
 } from '@/testing/app_harness';
 import { after, type FakeReply, offline, ok } from '@/testing/fake_backend';
 import { advance } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 import { POLL_FAILED_TEXT } from './analysis_screen';
-import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const SCAN = '/palm-scans/301';
 const pending = ok(scans.pending);

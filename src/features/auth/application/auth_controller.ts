@@ -2,18 +2,15 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 
 import { sessionRejections } from '@/core/network/session_rejection';
 import { reportUncaughtError } from '@/core/services/report_uncaught_error';
-import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { getQueryClient } from '@/core/state/query_client';
 import { useScreenAction, type ScreenActionCallbacks } from '@/core/state/use_screen_action';
+import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import type { UserModel } from '@/data/models/user_model';
 import {
   authApiServiceProvider,
   type AuthApiService,
   type OtpRequestResult,
 } from '@/data/services/auth_api_service';
-
-export { authApiServiceProvider } from '@/data/services/auth_api_service';
-export { httpClientProvider } from '@/data/services/http_client_provider';
 
 /** Cache key of the session state: the signed-in user, or null when nobody is signed in. */
 export const sessionKey = ['session'] as const;

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { otp } from '@/data/testing/fixtures';
-
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { settle } from '@/testing/interactions';

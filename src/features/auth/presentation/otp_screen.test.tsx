@@ -6,7 +6,6 @@ import { NO_CONNECTION_MESSAGE } from '@/core/network/api_exception';
 import { appRouter } from '@/core/router/app_router';
 import { AUTH_TOKEN_KEY, USER_ID_KEY } from '@/core/storage/secure_storage_service';
 import { otp, users } from '@/data/testing/fixtures';
-
 import { renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { settle } from '@/testing/interactions';

@@ -1,13 +1,11 @@
 import { hashKey, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { getQueryClient } from '@/core/state/query_client';
 import { ApiException } from '@/core/network/api_exception';
+import { getQueryClient } from '@/core/state/query_client';
 import { ChatMessageModel } from '@/data/models/chat_message_model';
 import type { UserModel } from '@/data/models/user_model';
 import { chatApiServiceProvider, type ChatApiService } from '@/data/services/chat_api_service';
 import { sessionKey } from '@/features/auth/application/auth_controller';
-
-export { chatApiServiceProvider } from '@/data/services/chat_api_service';
 
 /** A conversation as installed in the cache: oldest message first, never changed in place. */
 export type Conversation = readonly ChatMessageModel[];

@@ -19,9 +19,9 @@ import {
 } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
 import { advance, settle } from '@/testing/interactions';
+import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 import { SCROLL_TO_END_MS } from './chat_screen';
-import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend } = setUpAppHarness();
 withDisplayFrames();

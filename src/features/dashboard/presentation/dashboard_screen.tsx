@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AppPath } from '@/core/router/app_routes';
 import { appRouter } from '@/core/router/app_router';
+import type { AppPath } from '@/core/router/app_routes';
 import {
   AppBar,
   AppBottomNav,

@@ -25,12 +25,6 @@ describe('ForegroundMessageStream', () => {
 
     expect(client.foregroundListeners).toBe(1);
     expect(received).toEqual([again]);
-    expect(stream.current()).toEqual({ status: 'data', message: again });
-  });
-
-  it('is loading until the first message', () => {
-    stream.listen(() => {});
-    expect(stream.current()).toEqual({ status: 'loading' });
   });
 
   it('keeps listening when nobody watches, and gives a new watcher only what comes next', () => {
@@ -43,7 +37,6 @@ describe('ForegroundMessageStream', () => {
     client.deliver(again);
 
     expect(client.foregroundListeners).toBe(1);
-    expect(stream.current()).toEqual({ status: 'data', message: again });
     expect(received).toEqual([again]);
   });
 
@@ -55,6 +48,6 @@ describe('ForegroundMessageStream', () => {
     stream.listen(() => {});
 
     expect(client.calls).toEqual(['messaging']);
-    expect(stream.current()).toEqual({ status: 'loading' });
+    expect(received).toEqual([]);
   });
 });

@@ -1,27 +1,18 @@
 import type { ForegroundMessage, MessagingClient } from '@/core/services/messaging_client';
 
-/** The stream's state: nothing received yet, or the latest message. */
-export type ForegroundMessageState =
-  { status: 'loading' } | { status: 'data'; message: ForegroundMessage };
-
 type Listener = (message: ForegroundMessage) => void;
 
 /**
  * The messages received while the app is in the foreground, as a stream that starts listening to
  * the messaging client at its first watch and keeps listening for the rest of the run. Messages
- * that arrived before that are not replayed, and a new watcher is not given the current state.
+ * that arrived before that are not replayed, and a new watcher is not given the latest one.
  * Without a messaging client the stream yields nothing.
  */
 export class ForegroundMessageStream {
-  private state: ForegroundMessageState = { status: 'loading' };
   private started = false;
   private readonly listeners = new Set<Listener>();
 
   constructor(private readonly client: () => MessagingClient) {}
-
-  current(): ForegroundMessageState {
-    return this.state;
-  }
 
   /** Calls `listener` with each message from now on; returns the function that stops it. */
   listen(listener: Listener): () => void {
@@ -45,7 +36,6 @@ export class ForegroundMessageStream {
   }
 
   private receive(message: ForegroundMessage): void {
-    this.state = { status: 'data', message };
     for (const listener of [...this.listeners]) listener(message);
   }
 }

@@ -5,8 +5,6 @@ import { authController } from '@/features/auth/application/auth_controller';
 
 import { ForegroundMessageStream } from './foreground_message_stream';
 
-export { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
-
 let service: PushNotificationService | undefined;
 let foregroundMessages: ForegroundMessageStream | undefined;
 let followingSessions = false;

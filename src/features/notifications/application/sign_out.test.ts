@@ -1,8 +1,8 @@
-import { FakeMessagingClient } from '@/core/services/testing/fake_messaging_client';
 import {
   PushNotificationService,
   unregisterFailedPrefix,
 } from '@/core/services/push_notification_service';
+import { FakeMessagingClient } from '@/core/services/testing/fake_messaging_client';
 import { OrvaneQueryClient } from '@/core/state/query_client';
 import type { KeyValueBackend } from '@/core/storage/key_value_backend';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';

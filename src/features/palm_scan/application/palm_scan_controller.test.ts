@@ -8,7 +8,7 @@ import { MAX_LIFETIME_RETRIES } from '@/core/state/retry_policy';
 import { PalmScanApiService } from '@/data/services/palm_scan_api_service';
 import { scans } from '@/data/testing/fixtures';
 import { parseMultipart } from '@/data/testing/multipart';
-import { HANG, jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
+import { jsonReply, TestHttpServer } from '@/data/testing/test_http_server';
 import { rejectionOf, wireText } from '@/data/testing/wire';
 import { until, startFakeClock, watchQuery } from '@/testing/watch_query';
 
@@ -50,24 +50,14 @@ afterEach(() => {
 });
 
 describe('PalmScanUploadController', () => {
-  const controller = () => new PalmScanUploadController(client, () => api);
+  const controller = () => new PalmScanUploadController(() => api);
 
-  it('has no scan before the first upload', async () => {
-    const upload = controller();
-    expect(await upload.build()).toBeNull();
-    expect(upload.state).toEqual({ status: 'data', scan: null });
-  });
-
-  it('uploads only the chosen picture and holds the new scan', async () => {
+  it('uploads only the chosen picture and resolves with the new scan', async () => {
     server.reply(scanReply(scans.pending));
-    const upload = controller();
 
-    const submitted = upload.submitScan(leftPicture, null);
-    expect(upload.state).toEqual({ status: 'loading' });
-    const scan = await submitted;
+    const scan = await controller().submitScan(leftPicture, null);
 
     expect(scan.id).toBe(scans.pending.id);
-    expect(upload.state).toEqual({ status: 'data', scan });
     const [request] = server.requests;
     expect([request.method, request.path]).toEqual(['POST', '/palm-scans']);
     const parts = parseMultipart(request.body, request.headers['content-type']);
@@ -92,25 +82,12 @@ describe('PalmScanUploadController', () => {
   it.each([
     ['an error answer', jsonReply(422, { message: 'The left photo is too small.' }), ApiException],
     ['a scan that does not decode', scanReply(scans.pending, { id: '"301"' }), DecodingError],
-  ])('on %s holds the failure and throws it again', async (_case, reply, type) => {
+  ])('on %s throws the failure unchanged', async (_case, reply, type) => {
     server.reply(reply);
-    const upload = controller();
 
-    const error = await rejectionOf(upload.submitScan(leftPicture, null));
+    const error = await rejectionOf(controller().submitScan(leftPicture, null));
 
     expect(error).toBeInstanceOf(type);
-    expect(upload.state).toEqual({ status: 'error', error });
-  });
-
-  it('starts a new upload without the scan of the one before', async () => {
-    server.reply(scanReply(scans.pending), HANG);
-    const upload = controller();
-    await upload.submitScan(leftPicture, null);
-
-    void upload.submitScan(leftPicture, null).catch(() => {});
-
-    expect(upload.state).toEqual({ status: 'loading' });
-    await server.waitForRequests(2);
   });
 });
 

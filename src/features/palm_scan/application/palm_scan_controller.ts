@@ -1,6 +1,5 @@
-import { queryOptions, type Mutation, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
-import { getQueryClient } from '@/core/state/query_client';
 import type { PalmScanModel } from '@/data/models/palm_scan_model';
 import type { PalmPicture } from '@/data/services/palm_picture';
 import {
@@ -8,16 +7,11 @@ import {
   type PalmScanApiService,
 } from '@/data/services/palm_scan_api_service';
 
-export { palmScanApiServiceProvider } from '@/data/services/palm_scan_api_service';
-
 /** The wait between a delivered scan that is still pending and the next request. */
 export const SCAN_POLL_INTERVAL_MS = 2000;
 
 /** Cache key of the poll of one scan. */
 export const scanStatusKey = (scanId: number) => ['palmScan', 'status', scanId] as const;
-
-/** Cache key of the upload state (the latest upload's mutation). */
-export const palmScanUploadKey = ['palmScan', 'upload'] as const;
 
 /** Whether the poll of a scan is over: a scan has arrived that is no longer pending. */
 function isFinished(query: { state: { data: PalmScanModel | undefined } }): boolean {
@@ -54,72 +48,25 @@ export function scanStatusPollProvider(
   });
 }
 
-/** The state of the latest upload, as a screen would render it. */
-export type PalmScanUploadState =
-  | { status: 'loading' }
-  | { status: 'data'; scan: PalmScanModel | null }
-  | { status: 'error'; error: unknown };
-
 export interface SubmitScanOptions {
   /** The share of the form sent so far, from 0 to 1, as the upload goes out. */
   onUploadProgress?: (fraction: number) => void;
 }
 
-type UploadMutation = Mutation<PalmScanModel, unknown, void, unknown>;
-
-/**
- * Uploads the chosen palm pictures as one scan. Its state (loading, the new scan, or the
- * failure) is the latest upload's mutation in the query cache; before any upload it is no scan.
- * No screen watches it: the capture screen keeps its own submitting flag.
- */
+/** Uploads the chosen palm pictures as one scan. */
 export class PalmScanUploadController {
-  constructor(
-    private readonly queryClient: QueryClient,
-    private readonly api: () => PalmScanApiService,
-  ) {}
-
-  /** The state before the first upload: no scan. */
-  async build(): Promise<PalmScanModel | null> {
-    return null;
-  }
-
-  get state(): PalmScanUploadState {
-    const latest = this.latest();
-    if (latest === undefined) return { status: 'data', scan: null };
-    const { status, data, error } = latest.state;
-    if (status === 'error') return { status: 'error', error };
-    if (status === 'success') return { status: 'data', scan: data ?? null };
-    return { status: 'loading' };
-  }
+  constructor(private readonly api: () => PalmScanApiService) {}
 
   /**
    * Uploads `left` and `right` (either may be null, not both) as they are now, and resolves with
-   * the new scan. The state is loading meanwhile, with no earlier scan; a failure becomes the
-   * error state and is thrown again unchanged.
+   * the new scan; a failure is thrown unchanged.
    */
   submitScan(
     left: PalmPicture | null,
     right: PalmPicture | null,
     options: SubmitScanOptions = {},
   ): Promise<PalmScanModel> {
-    const cache = this.queryClient.getMutationCache();
-    const earlier = this.latest();
-    if (earlier !== undefined) cache.remove(earlier);
-    const mutation: UploadMutation = cache.build(this.queryClient, {
-      mutationKey: palmScanUploadKey,
-      mutationFn: () =>
-        this.api().uploadScan(left, right, { onUploadProgress: options.onUploadProgress }),
-      retry: false,
-      gcTime: Infinity,
-    });
-    return mutation.execute(undefined);
-  }
-
-  private latest(): UploadMutation | undefined {
-    const uploads = this.queryClient
-      .getMutationCache()
-      .findAll({ mutationKey: palmScanUploadKey, exact: true });
-    return uploads[uploads.length - 1] as UploadMutation | undefined;
+    return this.api().uploadScan(left, right, { onUploadProgress: options.onUploadProgress });
   }
 }
 
@@ -127,6 +74,6 @@ let controller: PalmScanUploadController | undefined;
 
 /** The one `PalmScanUploadController`, created on first use and kept for the run. */
 export function palmScanUploadControllerProvider(): PalmScanUploadController {
-  controller ??= new PalmScanUploadController(getQueryClient(), palmScanApiServiceProvider);
+  controller ??= new PalmScanUploadController(palmScanApiServiceProvider);
   return controller;
 }

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { endsSession } from '@/core/network/api_exception';
 import { isUnexpected, messageFor } from '@/core/network/message_for';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { useScreenAction } from '@/core/state/use_screen_action';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import {
@@ -31,7 +32,6 @@ import {
   useDeleteAccount,
   useSession,
 } from '@/features/auth/application/auth_controller';
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import {
   birthDateShown,
   birthDateText,

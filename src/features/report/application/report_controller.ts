@@ -6,13 +6,12 @@ import {
   palmScanApiServiceProvider,
   type PalmScanApiService,
 } from '@/data/services/palm_scan_api_service';
-
 import { ReportNotFoundException } from '@/data/services/report_not_found_exception';
 
 import type { FileHandOff } from './file_hand_off';
 import { reportPdfFileName } from './report_pdf_file';
-import { shareReportPdf } from './report_pdf_share';
 import { reportPdfSession } from './report_pdf_session';
+import { shareReportPdf } from './report_pdf_share';
 
 /** The wait between a delivered report that is still pending and the next request. */
 export const REPORT_POLL_INTERVAL_MS = 2000;

@@ -1,7 +1,7 @@
 import Share from 'react-native-share';
 
-import type * as NativeShare from './share_file';
 import type { FileToHandOff } from './file_hand_off';
+import type * as NativeShare from './share_file';
 
 /** The fake file system's files, by URI. */
 const mockFiles = new Map<string, Uint8Array>();

@@ -37,7 +37,6 @@ import {
   reportPollProvider,
   reportRetryControllerProvider,
 } from '@/features/report/application/report_controller';
-
 import { sectionsToShow } from '@/features/report/application/report_sections';
 
 type Props = { reportId: number };

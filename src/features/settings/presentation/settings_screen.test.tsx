@@ -4,11 +4,11 @@ import { act, screen, within } from '@testing-library/react-native';
 import Share from 'react-native-share';
 
 import { appRouter } from '@/core/router/app_router';
+import { installOffer } from '@/core/services/install_offer';
 import { SecureStorageService } from '@/core/storage/secure_storage_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio } from '@/core/theme/contrast';
 import { messageBarQueue } from '@/core/widgets/message_bar';
-import { installOffer } from '@/core/services/install_offer';
 import { deviceTokenApiServiceProvider } from '@/data/services/device_token_api_service';
 import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';

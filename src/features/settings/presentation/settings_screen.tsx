@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
 import { appRouter } from '@/core/router/app_router';
+import { installOffer, useInstallOfferAvailable } from '@/core/services/install_offer';
+import { reportUncaughtError } from '@/core/services/report_uncaught_error';
 import { useScreenAction } from '@/core/state/use_screen_action';
 import { AppFonts, fontOf } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -15,17 +17,15 @@ import {
   AppText,
   showMessage,
 } from '@/core/widgets';
-import { useSignOut } from '@/features/notifications/application/sign_out';
-import { installOffer, useInstallOfferAvailable } from '@/core/services/install_offer';
-import { reportUncaughtError } from '@/core/services/report_uncaught_error';
-import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 import {
   dataExportControllerProvider,
   dataExportProgressProvider,
   dataExportProgressText,
   DataExportFailure,
 } from '@/features/data_export/application/data_export_controller';
+import { useSignOut } from '@/features/notifications/application/sign_out';
 import { handOffMessage } from '@/features/report/application/file_hand_off';
+import { openAppSettingsPage } from '@/features/settings/application/app_settings_page';
 
 /** The version the screen states; a fixed text, not read from the installed package. */
 const appVersion = '1.0.0';
