@@ -55,11 +55,9 @@ export function AppIconButton({
 }: Props) {
   const theme = useAppTheme();
   const [tooltipShown, setTooltipShown] = useState(false);
-  // The button's place on the screen and the tooltip's size, measured each time it is shown.
+  // The button's place on the screen, measured each time the tooltip is shown.
   const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
-  const [tooltipSize, setTooltipSize] = useState<Size | null>(null);
   const anchor = useRef<View>(null);
-  const screen = useWindowDimensions();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inactive = disabled || busy;
   const inactiveMark = useInactiveMark(inactive);
@@ -80,7 +78,6 @@ export function AppIconButton({
   const hideTooltip = () => {
     setTooltipShown(false);
     setAnchorRect(null);
-    setTooltipSize(null);
   };
 
   const showTooltip = (autoHide: boolean) => {
@@ -111,20 +108,6 @@ export function AppIconButton({
         }
       : {};
 
-  const onTooltipLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setTooltipSize({ width, height });
-  };
-
-  // The tooltip sits in a layer over the whole window, in the portal of the theme's provider, so
-  // that no parent that clips (a scroll view, a bar) can hide it, it can be placed anywhere on the
-  // screen and it is laid out without the button's narrow width. It is laid out unseen first;
-  // once its size is known it is placed whole inside the screen, next to the button.
-  const placed =
-    anchorRect !== null && tooltipSize !== null
-      ? placeTooltip(anchorRect, tooltipSize, screen, tooltipPlacement)
-      : null;
-
   return (
     <View ref={anchor} style={styles.wrapper}>
       <Pressable
@@ -153,35 +136,70 @@ export function AppIconButton({
         )}
       </Pressable>
       {tooltipShown && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            {...hiddenFromAccessibility}
-            testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
-            style={styles.tooltipLayer}
-          >
-            <View
-              role="tooltip"
-              onLayout={tooltipSize === null ? onTooltipLayout : undefined}
-              style={[
-                styles.tooltip,
-                {
-                  backgroundColor: theme.colors.inverseSurface,
-                  maxWidth: screen.width - 2 * TOOLTIP_SCREEN_MARGIN,
-                },
-                placed === null ? styles.unplaced : { marginLeft: placed.x, marginTop: placed.y },
-              ]}
-            >
-              <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
-                {tooltip}
-              </Text>
-            </View>
-          </View>
-        </Portal>
+        <_Tooltip
+          text={tooltip}
+          anchorRect={anchorRect}
+          placement={tooltipPlacement}
+          testID={testID === undefined ? 'app-icon-button-tooltip' : `${testID}-tooltip`}
+        />
       )}
     </View>
   );
 }
+
+type TooltipProps = {
+  text: string;
+  /** The button's place on the screen; null until it has been measured. */
+  anchorRect: Rect | null;
+  placement: 'below' | 'above';
+  testID: string;
+};
+
+/**
+ * The tooltip sits in a layer over the whole window, in the portal of the theme's provider, so
+ * that no parent that clips (a scroll view, a bar) can hide it, it can be placed anywhere on the
+ * screen and it is laid out without the button's narrow width. It is laid out unseen first; once
+ * its size is known it is placed whole inside the screen, next to the button.
+ */
+const _Tooltip = function Tooltip({ text, anchorRect, placement, testID }: TooltipProps) {
+  const theme = useAppTheme();
+  const screen = useWindowDimensions();
+  const [size, setSize] = useState<Size | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const placed =
+    anchorRect !== null && size !== null ? placeTooltip(anchorRect, size, screen, placement) : null;
+
+  return (
+    <Portal>
+      <View
+        pointerEvents="none"
+        {...hiddenFromAccessibility}
+        testID={testID}
+        style={styles.tooltipLayer}
+      >
+        <View
+          role="tooltip"
+          onLayout={size === null ? onLayout : undefined}
+          style={[
+            styles.tooltip,
+            {
+              backgroundColor: theme.colors.inverseSurface,
+              maxWidth: screen.width - 2 * TOOLTIP_SCREEN_MARGIN,
+            },
+            placed === null ? styles.unplaced : { marginLeft: placed.x, marginTop: placed.y },
+          ]}
+        >
+          <Text style={[theme.textStyles.bodySmall, { color: theme.colors.inverseOnSurface }]}>
+            {text}
+          </Text>
+        </View>
+      </View>
+    </Portal>
+  );
+};
 
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center' },
