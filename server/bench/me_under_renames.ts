@@ -109,23 +109,10 @@ async function main(): Promise<void> {
 
 /** Uploads a palm for the user, waits for its reading, and returns the path of its PDF. */
 async function readingPdf(client: BenchClient, auth: Record<string, string>): Promise<string> {
-  const { PHOTOS } = await import('../src/testing/photos');
-  const { multipartBody } = await import('../src/testing/test_server');
-  const upload = multipartBody([{ name: 'left_image', data: PHOTOS.palm() }]);
-  const created = await client.call(
-    'POST',
-    '/api/v1/palm-scans',
-    { ...upload.headers, ...auth },
-    upload.payload,
-  );
-  const scanPath = `/api/v1/palm-scans/${json<{ id: number }>(created).id}`;
-  for (;;) {
-    const scan = json<{ report_status: string; report_id: number }>(
-      await client.call('GET', scanPath, auth),
-    );
-    if (scan.report_status === 'completed') return `/api/v1/reports/${scan.report_id}/pdf`;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  // Loaded here: the timed server runs in a process of its own.
+  const { finishedScan } = await import('./bench_server');
+  const { scan } = await finishedScan(client, auth);
+  return `/api/v1/reports/${scan.report_id}/pdf`;
 }
 
 void main();
