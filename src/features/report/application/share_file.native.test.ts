@@ -1,65 +1,16 @@
 import Share from 'react-native-share';
 
+import { mockFailures, mockFiles } from '@/testing/fake_file_system';
+
 import type { FileToHandOff } from './file_hand_off';
 import type * as NativeShare from './share_file';
 
-/** The fake file system's files, by URI. */
-const mockFiles = new Map<string, Uint8Array>();
-const mockFailures: { write: Error | null } = { write: null };
-
 // The native file system and share sheet, faked at their package boundary.
-jest.mock('expo-file-system', () => {
-  const cacheUri = 'file:///data/user/0/com.orvane.app/cache/';
-  class MockFile {
-    readonly uri: string;
-
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-
-    create({ overwrite = false } = {}) {
-      if (mockFiles.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
-      mockFiles.set(this.uri, new Uint8Array());
-    }
-
-    write(bytes: Uint8Array) {
-      if (mockFailures.write !== null) throw mockFailures.write;
-      mockFiles.set(this.uri, Uint8Array.from(bytes));
-    }
-
-    get size() {
-      return mockFiles.get(this.uri)?.byteLength ?? 0;
-    }
-  }
-  class MockDirectory {
-    readonly directory: { uri: string };
-
-    constructor(directory: { uri: string }) {
-      this.directory = directory;
-    }
-
-    get exists() {
-      return true;
-    }
-
-    list() {
-      return [...mockFiles.keys()]
-        .filter(
-          (uri) => uri.startsWith(this.directory.uri) && !uri.slice(cacheUri.length).includes('/'),
-        )
-        .map((uri) => new MockFile(this.directory, uri.slice(this.directory.uri.length)));
-    }
-  }
-  return { Paths: { cache: { uri: cacheUri } }, File: MockFile, Directory: MockDirectory };
-});
+jest.mock('expo-file-system', () =>
+  jest
+    .requireActual('@/testing/fake_file_system')
+    .fakeFileSystem('file:///data/user/0/com.orvane.app/cache/'),
+);
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Jest resolves the web variant first under node; the native one is asked for by file name.

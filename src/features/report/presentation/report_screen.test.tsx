@@ -7,38 +7,17 @@ import { appRouter } from '@/core/router/app_router';
 import { messageBarQueue } from '@/core/widgets/message_bar';
 import { currentRoute, renderApp, setUpAppHarness } from '@/testing/app_harness';
 import { after, type FakeReply, hangs, json, offline, ok } from '@/testing/fake_backend';
+import { mockFiles } from '@/testing/fake_file_system';
 import { advance, settle } from '@/testing/interactions';
 import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 /** Also finds what a screen reader is not given (the busy indicator inside a button). */
 const hidden = { includeHiddenElements: true };
 
-/** The files written to the fake cache directory, by URI. */
-const mockFiles = new Map<string, Uint8Array>();
-
 // The native file system and share sheet, faked at their package boundary.
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    readonly uri: string;
-
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-
-    create() {
-      mockFiles.set(this.uri, new Uint8Array());
-    }
-
-    write(bytes: Uint8Array) {
-      mockFiles.set(this.uri, Uint8Array.from(bytes));
-    }
-
-    get size() {
-      return mockFiles.get(this.uri)?.byteLength ?? 0;
-    }
-  },
-}));
+jest.mock('expo-file-system', () =>
+  jest.requireActual('@/testing/fake_file_system').fakeFileSystem('file:///cache/'),
+);
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 const REPORT = '/reports/42';

@@ -14,37 +14,16 @@ import { chat, reports, scans, users } from '@/data/testing/fixtures';
 import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_providers';
 import { renderApp, setUpAppHarness, stackPaths } from '@/testing/app_harness';
 import { heldReply, json, offline } from '@/testing/fake_backend';
+import { mockFiles } from '@/testing/fake_file_system';
 import { press, settle } from '@/testing/interactions';
 import { describeAtLargeText, expectWholeAtFontScale } from '@/testing/large_text';
 
 const { backend, store } = setUpAppHarness();
 
-/** The files written to the fake cache directory, by URI. */
-const mockFiles = new Map<string, Uint8Array>();
-
 // The native file system and share sheet, faked at their package boundary.
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    readonly uri: string;
-
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-
-    create() {
-      mockFiles.set(this.uri, new Uint8Array());
-    }
-
-    write(bytes: Uint8Array) {
-      mockFiles.set(this.uri, Uint8Array.from(bytes));
-    }
-
-    get size() {
-      return mockFiles.get(this.uri)?.byteLength ?? 0;
-    }
-  },
-}));
+jest.mock('expo-file-system', () =>
+  jest.requireActual('@/testing/fake_file_system').fakeFileSystem('file:///cache/'),
+);
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 const share = jest.mocked(Share.open);
 
