@@ -129,7 +129,10 @@ journey(
     await sendPushWhenListening({ email: second, title: 'For Grace' });
     await seeText(page, 'For Grace');
     assert.equal(await sendPush({ email: first, title: 'For Ada' }), 0);
-    await page.waitForTimeout(1_500);
+    // Bars come in the order their messages did: once a later one has shown, the first user's
+    // would have shown before it.
+    assert.equal(await sendPush({ email: second, title: 'Later for Grace' }), 1);
+    await seeText(page, 'Later for Grace');
     assert.equal(await page.getByText('For Ada').count(), 0);
   },
 );
