@@ -9,7 +9,7 @@
  * then for `seconds` (10 by default) of loops. Three such trials; the figure is the median of
  * their p99 ratios.
  */
-import { BenchClient, json, percentile, signIn } from './bench_client';
+import { BenchClient, percentile, signIn } from './bench_client';
 import { startServerProcess } from './server_process';
 
 const GOAL_RATIO = 3;
