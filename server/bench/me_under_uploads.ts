@@ -103,7 +103,7 @@ async function serverRole(): Promise<void> {
   const { buildApp } = await import('../src/app');
   const { testConfig } = await import('../src/testing/test_server');
   const send = (message: ServerMessage) => process.send!(message);
-  const app = buildApp(testConfig({ scanMs: 60_000, reportMs: 60_000 }), {
+  const app = buildApp(testConfig({ scanMs: 60_000, reportMs: 60_000, uploadProcess: true }), {
     mail: (_email, code) => {
       send({ kind: 'code', code });
     },

@@ -22,6 +22,7 @@ import { Housekeeping } from './housekeeping';
 import { isLocalOrigin } from './local_origin';
 import { mailerFor } from './mailer';
 import { Outbox } from './outbox';
+import { MULTIPART_LIMITS } from './palm_upload';
 import { PdfRenderPool } from './pdf_pool';
 import { privateAnswers } from './private_answers';
 import { registerRateLimits } from './rate_limits';
@@ -31,7 +32,7 @@ import { dailyFortuneRoutes } from './routes/daily_fortune';
 import { devRoutes } from './routes/dev';
 import { devPushRoutes } from './routes/dev_push';
 import { deviceTokenRoutes } from './routes/device_tokens';
-import { MAX_PHOTO_BYTES, palmScanRoutes } from './routes/palm_scans';
+import { palmScanRoutes } from './routes/palm_scans';
 import { reportRoutes } from './routes/reports';
 import { ScanLifecycle } from './scan_lifecycle';
 import { securityHeaders } from './security_headers';
@@ -43,6 +44,7 @@ import { ReportStore } from './stores/report_store';
 import { ScanStore } from './stores/scan_store';
 import { SessionStore } from './stores/session_store';
 import { UserStore } from './stores/user_store';
+import { UploadProcess } from './upload_process';
 import { buildApiOrigin, hasWebBuild, isAppRoute, webBuildRoutes } from './web_build';
 
 export const API_PREFIX = '/api/v1';
@@ -92,6 +94,7 @@ function createContext(
     }),
     outbox: new Outbox(),
     renderPdf: pdfPool.render,
+    uploads: config.uploadProcess ? new UploadProcess(log) : null,
     mail: options.mail ?? mailerFor(config.mail),
     log,
   };
@@ -101,6 +104,7 @@ function createContext(
 export function buildApp(config: ServerConfig, options: AppOptions = {}): FastifyInstance {
   const pdfPool = new PdfRenderPool(config.pdfThreads, config.pdfQueue);
   const ctx = createContext(config, options, pdfPool);
+  const uploads = ctx.uploads;
   const limits = connectionOptions(config.connections);
   const app = Fastify({
     logger: false,
@@ -152,7 +156,7 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
     exposedHeaders: ['Content-Disposition'],
   });
   app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 4, fields: 4, fieldSize: 4096, parts: 8 },
+    limits: MULTIPART_LIMITS,
   });
   app.register(fastifySwagger, {
     openapi: {
@@ -223,11 +227,13 @@ export function buildApp(config: ServerConfig, options: AppOptions = {}): Fastif
   app.addHook('onReady', async () => {
     ctx.lifecycle.start();
     housekeeping.start();
+    uploads?.start();
   });
   app.addHook('onClose', async () => {
     housekeeping.stop();
     ctx.lifecycle.stop();
     await pdfPool.close();
+    uploads?.close();
     ctx.db.close();
   });
   return app;

@@ -12,6 +12,7 @@ import type { ReportStore } from './stores/report_store';
 import type { ScanStore } from './stores/scan_store';
 import type { SessionStore } from './stores/session_store';
 import type { UserStore } from './stores/user_store';
+import type { UploadProcess } from './upload_process';
 
 /** Delivers a sign-in code to its address; a rejected promise means it was not delivered. */
 export type Mailer = (email: string, code: string, validMinutes: number) => void | Promise<void>;
@@ -33,6 +34,8 @@ export interface AppContext {
   outbox: Outbox;
   /** Lays out a reading's PDF, off the event loop. */
   renderPdf: (input: ReportPdfInput) => Promise<Buffer>;
+  /** Reads and measures uploads off the event loop; null when they are read on it. */
+  uploads: UploadProcess | null;
   mail: Mailer;
   log: (line: string) => void;
 }

@@ -79,6 +79,8 @@ export interface ServerConfig {
   pdfThreads: number;
   /** Renderings that may wait for a thread; one more is refused with 503. */
   pdfQueue: number;
+  /** Upload bodies are read and their photos measured in a process of their own. */
+  uploadProcess: boolean;
   connections: ConnectionLimits;
   /** Who writes the chat answers. */
   assistant: AssistantSetting;
@@ -355,6 +357,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pdfRendersPerMinute: readInteger(env, 'ORVANE_PDF_RENDERS_PER_MINUTE', 10, 1, 1_000_000),
     pdfThreads: readInteger(env, 'ORVANE_PDF_THREADS', 2, 1, 64),
     pdfQueue: readInteger(env, 'ORVANE_PDF_QUEUE', 32, 0, 10_000),
+    uploadProcess: readInteger(env, 'ORVANE_UPLOAD_PROCESS', 1, 0, 1) === 1,
     connections: readConnectionLimits(env),
     assistant: readAssistant(env),
   };

@@ -8,7 +8,8 @@ import type { ApiError } from './errors';
  * Counts the bytes of a request body as they arrive, one chunk per turn of the event loop, and
  * stops reading it once they pass a cap, or when `stop` is called: the socket is paused, the
  * answer closes the connection, and the rest of the body is never read. Work that waits on the
- * body is raced against the stop with `race`.
+ * body is raced against the stop with `race`. With `shareTheLoop`, the socket is paused after each
+ * chunk until the next turn of the event loop.
  */
 export class BodyGuard {
   private received = 0;
@@ -21,6 +22,7 @@ export class BodyGuard {
     private readonly reply: FastifyReply,
     private readonly maxBytes: number,
     private readonly tooLarge: () => ApiError,
+    private readonly shareTheLoop = true,
   ) {
     this.refusal = new Promise<never>((_resolve, reject) => {
       this.refuse = reject;
@@ -36,6 +38,7 @@ export class BodyGuard {
       this.stop(this.tooLarge());
       return;
     }
+    if (!this.shareTheLoop) return;
     // libuv reads a busy socket up to 32 times in a row; pausing after each chunk lets every
     // other connection have its turn between two chunks of an upload.
     const socket = this.request.raw.socket;

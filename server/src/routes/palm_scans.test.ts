@@ -13,12 +13,18 @@ import {
   uploadScan,
 } from '../testing/test_server';
 
-describe('palm scans', () => {
+/** Where uploads are read: on the server's own loop, or handed to the upload process. */
+const READERS = [
+  ['read on the server loop', false],
+  ['read in the upload process', true],
+] as const;
+
+describe.each(READERS)('palm scans, %s', (_reader, uploadProcess) => {
   let server: TestServer;
   let token: string;
 
   beforeEach(async () => {
-    server = await startTestServer({ scanMs: 1200, reportMs: 100 });
+    server = await startTestServer({ scanMs: 1200, reportMs: 100, uploadProcess });
     ({ token } = await signIn(server, 'ada@example.com'));
   });
   afterEach(() => server.close());
@@ -181,7 +187,7 @@ describe('palm scans', () => {
   });
 });
 
-describe('oversized uploads', () => {
+describe.each(READERS)('oversized uploads, %s', (_reader, uploadProcess) => {
   const MB = 1024 * 1024;
   const boundary = '----orvane-oversized';
   const partHead = (name: string) =>
@@ -194,7 +200,7 @@ describe('oversized uploads', () => {
   let port: number;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ uploadProcess });
     ({ token } = await signIn(server, 'ada@example.com'));
     port = (server.app.server.address() as AddressInfo).port;
   });
