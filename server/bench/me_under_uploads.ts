@@ -1,7 +1,7 @@
 /**
- * Does photo decoding hold up the rest of the server? Latency of GET /api/v1/me while eight
- * clients upload two 12-megapixel JPEGs each, against the same server when idle, and the
- * server's peak resident memory before and after the uploads.
+ * Do uploads hold up the rest of the server? Latency of GET /api/v1/me while eight clients
+ * upload two 12-megapixel JPEGs each, against the same server when idle, and the peak resident
+ * memory of the server and of its upload process.
  * Run: npx tsx server/bench/me_under_uploads.ts [rounds] [WIDTHxHEIGHT]
  *
  * Three processes, so that neither the uploads' nor the server's work shows up in the other's
@@ -9,6 +9,8 @@
  * uploads each (3 by default), and this process timing sequential GET /me requests over one
  * keep-alive connection, first idle, then for as long as the uploads run. Three such trials; the
  * figure is the median of their p99 ratios, which a busy machine makes vary.
+ * The whole run is made twice: with uploads read on the server's own loop, for comparison, and
+ * handed to the upload process, as the server runs by default; the goal is the latter's.
  * With ORVANE_BENCH_PROFILE_DIR=<folder>, the server process writes its CPU profile there.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -29,7 +31,7 @@ const TRIALS = 3;
 type ServerMessage =
   | { kind: 'listening'; port: number }
   | { kind: 'code'; code: string }
-  | { kind: 'memory'; rssMb: number; peakRssMb: number };
+  | { kind: 'memory'; rssMb: number; peakRssMb: number; childPeakRssMb: number | null };
 type UploaderMessage = { kind: 'done'; statuses: number[]; millis: number[] };
 
 /** A multipart body with both palms as the same JPEG. */
@@ -87,6 +89,32 @@ function nextMessage<T extends { kind: string }>(child: ChildProcess, kind: T['k
 /** A folder to write the server's CPU profile to (ORVANE_BENCH_PROFILE_DIR), or none. */
 const PROFILE_DIR = process.env.ORVANE_BENCH_PROFILE_DIR;
 
+/** Where the server reads uploads: on its own loop, or in the upload process. */
+type Reader = 'loop' | 'process';
+
+/**
+ * The peak resident memory of the processes this one started, in MB, from Linux's /proc; null
+ * where there is none.
+ */
+function childrenPeakRssMb(): number | null {
+  try {
+    const children = fs
+      .readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean);
+    if (children.length === 0) return null;
+    let kb = 0;
+    for (const pid of children) {
+      const peak = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      kb += Number(peak?.[1] ?? 0);
+    }
+    return kb / 1024;
+  } catch {
+    return null;
+  }
+}
+
 function spawnRole(role: 'server' | 'uploader', extra: string[] = []): ChildProcess {
   const profile =
     role === 'server' && PROFILE_DIR !== undefined
@@ -99,11 +127,16 @@ function spawnRole(role: 'server' | 'uploader', extra: string[] = []): ChildProc
 }
 
 /** The server process: the app on a free port; reports sign-in codes and its memory. */
-async function serverRole(): Promise<void> {
+async function serverRole(reader: Reader): Promise<void> {
   const { buildApp } = await import('../src/app');
   const { testConfig } = await import('../src/testing/test_server');
   const send = (message: ServerMessage) => process.send!(message);
-  const app = buildApp(testConfig({ scanMs: 60_000, reportMs: 60_000, uploadProcess: true }), {
+  const config = testConfig({
+    scanMs: 60_000,
+    reportMs: 60_000,
+    uploadProcess: reader === 'process',
+  });
+  const app = buildApp(config, {
     mail: (_email, code) => {
       send({ kind: 'code', code });
     },
@@ -115,6 +148,7 @@ async function serverRole(): Promise<void> {
         kind: 'memory',
         rssMb: process.memoryUsage().rss / 1048576,
         peakRssMb: process.resourceUsage().maxRSS / 1024,
+        childPeakRssMb: childrenPeakRssMb(),
       });
     } else if (message.kind === 'stop') {
       void app.close().then(() => process.exit(0));
@@ -153,8 +187,9 @@ async function uploaderRole(
   process.send!({ kind: 'done', statuses, millis } satisfies UploaderMessage);
 }
 
-async function main(rounds: number, width: number, height: number): Promise<void> {
-  const server = spawnRole('server');
+/** One run against a server reading uploads as `reader` says; the median p99 ratio. */
+async function run(reader: Reader, rounds: number, photo: Buffer, label: string): Promise<number> {
+  const server = spawnRole('server', [reader]);
   const { port } = await nextMessage<Extract<ServerMessage, { kind: 'listening' }>>(
     server,
     'listening',
@@ -165,14 +200,12 @@ async function main(rounds: number, width: number, height: number): Promise<void
     return reply;
   };
   const photoPath = path.join(os.tmpdir(), `orvane-bench-palm-${process.pid}.jpg`);
+  fs.writeFileSync(photoPath, photo);
   const client = new BenchClient(port);
   try {
     // Listening before the request: the server reports the code as it mails it.
     const codeMessage = nextMessage<Extract<ServerMessage, { kind: 'code' }>>(server, 'code');
     const { token, auth } = await signIn(client, async () => (await codeMessage).code);
-
-    const photo = await palmPhoto(width, height);
-    fs.writeFileSync(photoPath, photo);
 
     const timeMe = async (): Promise<number> => {
       const started = process.hrtime.bigint();
@@ -210,11 +243,7 @@ async function main(rounds: number, width: number, height: number): Promise<void
     const mb = (value: number) => `${value.toFixed(0)} MB`;
     const ratios: number[] = [];
     let refused = 0;
-    console.log(
-      `${TRIALS} trials, each: ${IDLE_REQUESTS} GET /me idle, then GET /me while ${UPLOADERS} ` +
-        `clients send ${rounds} uploads each of two ${width}x${height} JPEGs ` +
-        `(${(photo.length / 1048576).toFixed(1)} MB each)`,
-    );
+    console.log(label);
     for (const { idle, loaded, seconds, statuses, millis } of trials) {
       const ratio = percentile(loaded, 0.99) / percentile(idle, 0.99);
       ratios.push(ratio);
@@ -229,18 +258,17 @@ async function main(rounds: number, width: number, height: number): Promise<void
       );
     }
     ratios.sort((a, b) => a - b);
+    const uploadProcess =
+      after.childPeakRssMb === null ? '' : `; upload process peak RSS ${mb(after.childPeakRssMb)}`;
     console.log(
-      `p99 ratio, median of the trials: ${percentile(ratios, 0.5).toFixed(2)}x ` +
-        `(goal at most ${GOAL_RATIO}x)`,
-    );
-    console.log(
-      `server memory: peak RSS ${mb(before.peakRssMb)} before the uploads, ` +
-        `${mb(after.peakRssMb)} after (RSS now ${mb(after.rssMb)})`,
+      `  server peak RSS ${mb(before.peakRssMb)} before the uploads, ` +
+        `${mb(after.peakRssMb)} after (RSS now ${mb(after.rssMb)})${uploadProcess}`,
     );
     if (refused > 0) {
-      console.log(`${refused} uploads were not answered 201`);
+      console.log(`  ${refused} uploads were not answered 201`);
       process.exitCode = 1;
     }
+    return percentile(ratios, 0.5);
   } finally {
     client.close();
     fs.rmSync(photoPath, { force: true });
@@ -248,9 +276,24 @@ async function main(rounds: number, width: number, height: number): Promise<void
   }
 }
 
+async function main(rounds: number, width: number, height: number): Promise<void> {
+  const photo = await palmPhoto(width, height);
+  const trials =
+    `${TRIALS} trials, each: ${IDLE_REQUESTS} GET /me idle, then GET /me while ${UPLOADERS} ` +
+    `clients send ${rounds} uploads each of two ${width}x${height} JPEGs ` +
+    `(${(photo.length / 1048576).toFixed(1)} MB each)`;
+  console.log(trials);
+  const onLoop = await run('loop', rounds, photo, "Uploads read on the server's own loop:");
+  const handed = await run('process', rounds, photo, 'Uploads handed to the upload process:');
+  console.log(
+    `p99 ratio, median of the trials: ${handed.toFixed(2)}x with the upload process ` +
+      `(goal at most ${GOAL_RATIO}x); ${onLoop.toFixed(2)}x on the server's own loop`,
+  );
+}
+
 const role = process.argv[2];
 if (role === 'server') {
-  void serverRole();
+  void serverRole(process.argv[3] as Reader);
 } else if (role === 'uploader') {
   const [port, token, photoPath, rounds] = process.argv.slice(3);
   void uploaderRole(Number(port), token, photoPath, Number(rounds)).then(() => process.exit(0));

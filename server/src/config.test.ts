@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       mail: { transport: 'console' },
       sessionDays: 90,
+      uploadProcess: true,
       rateWindowSeconds: 900,
       codeRequestsPerClient: 20,
       codeRequestsPerEmail: 5,
@@ -50,6 +51,7 @@ describe('loadConfig', () => {
       SMTP_URL: 'smtp://orvane:secret@mail.example.com:587',
       MAIL_FROM: 'Orvane <no-reply@example.com>',
       ORVANE_SESSION_DAYS: '30',
+      ORVANE_UPLOAD_PROCESS: '0',
       ORVANE_RATE_WINDOW_SECONDS: '60',
       ORVANE_CODE_REQUESTS_PER_CLIENT: '100',
       ORVANE_CODE_REQUESTS_PER_EMAIL: '3',
@@ -86,6 +88,7 @@ describe('loadConfig', () => {
         from: 'Orvane <no-reply@example.com>',
       },
       sessionDays: 30,
+      uploadProcess: false,
       rateWindowSeconds: 60,
       codeRequestsPerClient: 100,
       codeRequestsPerEmail: 3,
@@ -160,6 +163,7 @@ describe('loadConfig', () => {
     ['ORVANE_MAX_CONNECTIONS', '0'],
     ['ORVANE_MAX_CONNECTIONS_PER_CLIENT', '0'],
     ['ORVANE_FIRST_BYTE_TIMEOUT_MS', '99'],
+    ['ORVANE_UPLOAD_PROCESS', 'yes'],
     ['ORVANE_ASSISTANT_TIMEOUT_MS', '99'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

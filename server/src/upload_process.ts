@@ -87,6 +87,16 @@ export class UploadProcess {
 
   constructor(private readonly log: (line: string) => void) {}
 
+  /** The running upload process's id, if one runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  /** Uploads handed over and not yet answered. */
+  get reading(): number {
+    return this.waiting.size;
+  }
+
   /** Starts the process ahead of the first upload, so that it does not wait for the start. */
   start(): void {
     this.process();
@@ -117,6 +127,8 @@ export class UploadProcess {
    */
   async measure(request: FastifyRequest, reply: FastifyReply): Promise<UploadFindings> {
     const socket = request.raw.socket as ServerSocket;
+    // This server never reads the rest of the request, so the connection carries no other.
+    reply.header('connection', 'close');
     const head = await holdConnection(socket, request.raw);
     // Reading resumes once the answer is out: the connection then closes when the client does.
     reply.raw.once('finish', () => releaseConnection(socket));
@@ -184,6 +196,7 @@ export class UploadProcess {
       this.waiting.get(message.id)?.resolve(message);
       this.waiting.delete(message.id);
     });
+    child.on('error', (error) => this.log(`The upload process failed: ${error.message}`));
     child.on('exit', (code, signal) => {
       if (this.child === child) this.child = null;
       if (this.closed) return;
