@@ -97,6 +97,8 @@ function buildReader() {
 export function serveUploads(): void {
   const reader = buildReader();
   const bodies = new Map<number, HandedBody>();
+  // Without the server, nobody is waiting for an answer.
+  process.once('disconnect', () => process.exit(0));
   process.on('message', (message: UploadMessage | AbandonMessage, socket?: Socket) => {
     if (message.kind === 'abandon') {
       bodies.get(message.id)?.destroy(new Error('the server no longer waits for this upload'));
