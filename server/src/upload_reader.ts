@@ -101,7 +101,9 @@ export function serveUploads(): void {
   process.once('disconnect', () => process.exit(0));
   process.on('message', (message: UploadMessage | AbandonMessage, socket?: Socket) => {
     if (message.kind === 'abandon') {
-      bodies.get(message.id)?.destroy(new Error('the server no longer waits for this upload'));
+      const body = bodies.get(message.id);
+      bodies.delete(message.id);
+      body?.destroy(new Error('the server no longer waits for this upload'));
       return;
     }
     if (socket === undefined) return;
@@ -127,6 +129,8 @@ export function serveUploads(): void {
           } as ReaderMessage);
         },
         (error: unknown) => {
+          // An upload the server gave up on (its connection closed) needs no answer.
+          if (!bodies.has(message.id)) return;
           send({ kind: 'log', line: `An upload could not be read: ${String(error)}` });
           send({
             kind: 'measured',

@@ -22,8 +22,6 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     devMode: true,
     distDir: '/nonexistent/orvane-dist',
     connections: DEFAULT_CONNECTION_LIMITS,
-    // Uploads are read on the server's loop unless a test asks for the upload process.
-    uploadProcess: false,
     ...overrides,
   };
 }
