@@ -136,9 +136,11 @@ export class UploadProcess {
     const answer = new Promise<Extract<ReaderMessage, { kind: 'measured' }>>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
     });
+    // A connection that closes first ends the upload here and in the upload process.
     const abandon = () => {
-      if (this.waiting.delete(id))
-        this.child?.send({ kind: 'abandon', id } satisfies AbandonMessage);
+      if (!this.waiting.has(id)) return;
+      this.settle(id, new ApiError(400, 'The upload ended before it was complete.'));
+      this.child?.send({ kind: 'abandon', id } satisfies AbandonMessage);
     };
     socket.once('close', abandon);
     const message: UploadMessage = {
