@@ -29,7 +29,7 @@ const uploadTooLarge = () =>
   );
 
 /** The declared length of the body, when the request gives a usable one. */
-function declaredLength(request: FastifyRequest): number | undefined {
+export function declaredLength(request: FastifyRequest): number | undefined {
   const header = request.headers['content-length'];
   return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
 }

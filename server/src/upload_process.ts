@@ -7,7 +7,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, type ErrorBody } from './errors';
-import type { UploadFindings } from './palm_upload';
+import { declaredLength, type UploadFindings } from './palm_upload';
 
 /** An upload handed to the upload process, with the part of its body already read here. */
 export interface UploadMessage {
@@ -108,7 +108,7 @@ export class UploadProcess {
    */
   canTake(request: FastifyRequest, maxBytes: number): boolean {
     const raw = request.raw;
-    const length = raw.headers['content-length'];
+    const length = declaredLength(request);
     return (
       !this.closed &&
       raw.socket instanceof Socket &&
@@ -116,8 +116,7 @@ export class UploadProcess {
       request.isMultipart() &&
       raw.headers['transfer-encoding'] === undefined &&
       length !== undefined &&
-      /^\d+$/.test(length) &&
-      Number(length) <= maxBytes
+      length <= maxBytes
     );
   }
 
@@ -148,7 +147,7 @@ export class UploadProcess {
       id,
       contentType: request.headers['content-type'] ?? '',
       head,
-      remaining: Math.max(0, Number(request.headers['content-length']) - head.length),
+      remaining: Math.max(0, (declaredLength(request) ?? 0) - head.length),
     };
     try {
       this.process().send(message, socket, { keepOpen: true }, (error) => {

@@ -47,6 +47,15 @@ afterEach(() => {
 
 const message = (id: number, role: string, content: string) => ({ id, role, content });
 const answer = (content: string, id = 3) => json(201, message(id, 'assistant', content));
+/** GET /chat after one more exchange: the fixture conversation, then `question` and `reply`. */
+const afterExchange = (question: string, reply: string) =>
+  json(200, {
+    messages: [
+      ...chat.conversation.messages,
+      message(3, 'user', question),
+      message(4, 'assistant', reply),
+    ],
+  });
 
 /** Opens the chat with GET /chat answered by `reply`. */
 async function openChat(reply = json(200, chat.conversation)) {
@@ -423,17 +432,7 @@ describe('sending a question', () => {
   it('on an answer that does not decode says so, puts the question back and loads the conversation again', async () => {
     await openChat();
     backend.on('POST', '/chat/messages', json(201, { id: 3, role: 'assistant' }));
-    backend.on(
-      'GET',
-      '/chat',
-      json(200, {
-        messages: [
-          ...chat.conversation.messages,
-          message(3, 'user', 'Will it rain?'),
-          message(4, 'assistant', 'The lines do not say.'),
-        ],
-      }),
-    );
+    backend.on('GET', '/chat', afterExchange('Will it rain?', 'The lines do not say.'));
 
     await ask('Will it rain?');
     await settle();
@@ -456,17 +455,7 @@ describe('sending a question', () => {
     await openChat(json(200, { messages: 'none' }));
     expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
     backend.on('POST', '/chat/messages', answer('Welcome back.', 4));
-    backend.on(
-      'GET',
-      '/chat',
-      json(200, {
-        messages: [
-          ...chat.conversation.messages,
-          message(3, 'user', 'Hello?'),
-          message(4, 'assistant', 'Welcome back.'),
-        ],
-      }),
-    );
+    backend.on('GET', '/chat', afterExchange('Hello?', 'Welcome back.'));
 
     await ask('Hello?');
     await settle();
