@@ -8,7 +8,7 @@ import { apiRequest } from '../support/backend_api.mjs';
 import { e2eBaseUrl } from '../support/e2e_env.mjs';
 import { journey } from '../support/journey.mjs';
 import { writePalmPicture } from '../support/palm_picture.mjs';
-import { requestLog } from '../support/request_log.mjs';
+import { requestLog, sentInTheNextMinute } from '../support/request_log.mjs';
 import { button, eventually, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
 import { openSignIn, signUp } from '../support/sign_in_flow.mjs';
 import { ARTIFACTS_DIR } from '../support/stack.mjs';
@@ -134,16 +134,19 @@ journey('the PDF action downloads the reading as orvane-report-<id>.pdf', async 
 });
 
 journey('a reading that does not exist says so at once and leads home', async ({ page }) => {
+  // Under the journey's clock, so that a retry due later would come at once.
+  await page.clock.install();
   await signUpAndGetToken(page, uniqueEmail('missing'));
   const requests = requestLog(page);
   const missing = 2_000_000_000;
 
+  const from = requests.size();
   await openReport(page, missing);
   await seeText(page, 'This reading was not found.');
-  const asked = () =>
-    requests.all().then((all) => all.filter((r) => r.path === `/api/v1/reports/${missing}`));
-  await new Promise((resolve) => setTimeout(resolve, 3_000));
-  assert.equal((await asked()).length, 1, 'a 404 is not asked for again');
+  const asked = (await sentInTheNextMinute(page, requests, from)).filter(
+    (r) => r.path === `/api/v1/reports/${missing}`,
+  );
+  assert.equal(asked.length, 1, 'a 404 is not asked for again');
   assert.equal(
     await pdfAction(page, 'Download PDF, not available: this reading was not found').getAttribute(
       'aria-disabled',

@@ -5,7 +5,12 @@ import type { Page } from 'playwright-core';
 import { apiRequest } from '../support/backend_api.mjs';
 import { sendPush, sendPushWhenListening } from '../support/dev_push.mjs';
 import { journey } from '../support/journey.mjs';
-import { bearerToken, requestLog, type ApiRequest } from '../support/request_log.mjs';
+import {
+  bearerToken,
+  requestLog,
+  sentInTheNextMinute,
+  type ApiRequest,
+} from '../support/request_log.mjs';
 import { button, currentPath, seeText, seeTitle, waitForPath } from '../support/screen.mjs';
 import { openSignIn, signUp } from '../support/sign_in_flow.mjs';
 import { uniqueEmail } from '../support/unique_email.mjs';
@@ -55,6 +60,8 @@ journey(
 journey(
   'an account deleted elsewhere ends the session on the sign-in screen after one refused request',
   async ({ page }) => {
+    // Under the journey's clock, so that a retry due later would come at once.
+    await page.clock.install();
     const requests = requestLog(page);
     await openSignIn(page);
     await signUp(page, uniqueEmail('deleted-elsewhere'), 'Grace Hopper');
@@ -69,16 +76,15 @@ journey(
 
     await seeSignIn(page);
     await seeText(page, SESSION_ENDED);
+    assert.equal(await page.getByText(SESSION_ENDED).count(), 1);
+    assert.equal(await button(page, 'Back').count(), 0);
     // The history never says that it could not load; nothing is tried again.
-    await page.waitForTimeout(1_500);
-    const sent = (await requests.all()).slice(mark);
+    const sent = await sentInTheNextMinute(page, requests, mark);
     assert.deepEqual(
       sent.map((r) => `${r.method} ${r.path}`),
       ['GET /api/v1/palm-scans'],
     );
     assert.equal(await page.getByText('Could not load your scan history.').count(), 0);
-    assert.equal(await page.getByText(SESSION_ENDED).count(), 1);
-    assert.equal(await button(page, 'Back').count(), 0);
   },
   { allowConsole: [/status of 401/] },
 );

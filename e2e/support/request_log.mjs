@@ -87,3 +87,25 @@ export function bearerToken(request) {
   const match = /^Bearer (.+)$/.exec(request.authorization ?? '');
   return match === null ? null : match[1];
 }
+
+/** The path of the request that marks the end of a quiet minute; the server answers it 404. */
+const QUIET_MARK_PATH = '/api/v1/journey-quiet-mark';
+
+/**
+ * What the page sends in the next minute of its own time, without waiting a minute: the page's
+ * clock (installed with `page.clock.install()` before the app loaded) is run a minute on, so
+ * every retry or timer due in that minute fires at once; then the page sends a mark request,
+ * which the log records after all that came before it. Resolves with the requests sent from
+ * `from` on, up to the mark.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {RequestLog} requests
+ * @param {number} from a mark from `requests.size()`
+ */
+export async function sentInTheNextMinute(page, requests, from) {
+  await page.clock.runFor(60_000);
+  await page.evaluate((path) => fetch(path).then(() => undefined), QUIET_MARK_PATH);
+  const mark = await requests.waitFor((r) => r.path === QUIET_MARK_PATH, { from });
+  const sent = (await requests.all()).slice(from);
+  return sent.slice(0, sent.indexOf(mark));
+}
