@@ -72,8 +72,9 @@ async function register() {
   jest.spyOn(globalThis, 'setInterval').mockReturnValue(0 as unknown as NodeJS.Timeout);
   const onUpdateReady = jest.fn<void, [() => void]>();
   await registerServiceWorker(Workbox, onUpdateReady);
-  for (let i = 0; i < 20 && onUpdateReady.mock.calls.length === 0; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  // Workbox finds the waiting worker a few promise steps later; turns of the loop, not time.
+  for (let i = 0; i < 100 && onUpdateReady.mock.calls.length === 0; i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
   }
   return onUpdateReady;
 }

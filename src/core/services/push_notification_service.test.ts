@@ -95,7 +95,8 @@ describe('a session start', () => {
     service.sessionEnded();
 
     client.replaceToken('fcm-token-2');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever the replacement set going has run after these turns of the loop.
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(1);
 
     await service.sessionStarted();
